@@ -1,0 +1,3 @@
+export default {
+  scripts: [{ entry: 'emulator/index.ts', out: 'build/emulator/emulator.js' }],
+};

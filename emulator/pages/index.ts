@@ -1,0 +1,7 @@
+import type { EmulatedPage } from '../types';
+import { formPage } from './form';
+import { flowGraphPage } from './flowGraph';
+import { widgetsPage } from './widgets';
+import { chartsPage } from './charts';
+
+export const pages: EmulatedPage[] = [formPage, flowGraphPage, widgetsPage, chartsPage];

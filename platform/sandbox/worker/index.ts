@@ -1,0 +1,2 @@
+// The worker side of the sandbox engine.
+export {};

@@ -1,0 +1,152 @@
+// Static server for dist/: the dev server of `npm start` and the pages' server in
+// browser tests. With `inject`, served HTML gets the app emulator first in <head>,
+// where the Android app would have injected its bridge objects.
+import { createServer, type Server } from 'node:http';
+import { readFile, readdir, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export const EMULATOR_TAG = '<script src="/__emulator/emulator.js"></script>';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** Put the app emulator into every served page. */
+  inject?: boolean;
+}
+
+export interface RunningServer {
+  server: Server;
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** URL prefixes and the folders they map to, most specific first. */
+const MOUNTS: [string, string][] = [
+  ['/__emulator/', 'build/emulator'],
+  ['/__fixtures/', 'fixtures'],
+  ['/', 'dist'],
+];
+
+async function listPages(dir: string, base = ''): Promise<string[]> {
+  const out: string[] = [];
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch {
+    return out;
+  }
+  for (const name of names.sort()) {
+    const abs = path.join(dir, name);
+    if ((await stat(abs)).isDirectory()) out.push(...(await listPages(abs, `${base}${name}/`)));
+    else if (name.endsWith('.html')) out.push(`${base}${name}`);
+  }
+  return out;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+async function indexPage(): Promise<string> {
+  const pages = await listPages(path.join(repoRoot, 'dist'));
+  const items = pages
+    .map((p) => `<li><a href="/${encodeURI(p)}">${escapeHtml(p)}</a></li>`)
+    .join('\n');
+  return `<!doctype html><html><head><meta charset="utf-8"><title>App pages</title></head>
+<body><h1>App pages with the app emulator</h1><ul>\n${items}\n</ul></body></html>`;
+}
+
+/** Maps a request path to a file inside one of the mounted folders, or null. */
+export function resolvePath(urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  for (const [prefix, folder] of MOUNTS) {
+    if (!decoded.startsWith(prefix)) continue;
+    const base = path.join(repoRoot, folder);
+    const file = path.resolve(base, `.${decoded.slice(prefix.length - 1)}`);
+    if (file !== base && !file.startsWith(base + path.sep)) return null;
+    return file;
+  }
+  return null;
+}
+
+/**
+ * In the emulator a page file can be stood in for by fixtures/overrides/<same path>
+ * (the chart page's `kc.js`, say, which the app writes itself).
+ */
+async function withOverride(urlPath: string): Promise<string | null> {
+  const file = resolvePath(urlPath);
+  const dist = path.join(repoRoot, 'dist') + path.sep;
+  if (!file || !file.startsWith(dist)) return file;
+  const override = path.join(repoRoot, 'fixtures', 'overrides', file.slice(dist.length));
+  try {
+    if ((await stat(override)).isFile()) return override;
+  } catch {
+    // no override
+  }
+  return file;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    try {
+      if (url.pathname === '/' || url.pathname === '/index.html') {
+        res.writeHead(200, { 'content-type': TYPES['.html'] });
+        res.end(await indexPage());
+        return;
+      }
+      const file = options.inject ? await withOverride(url.pathname) : resolvePath(url.pathname);
+      if (!file) {
+        res.writeHead(400).end('bad path');
+        return;
+      }
+      let body: Buffer = await readFile(file);
+      const ext = path.extname(file);
+      if (ext === '.html' && options.inject) {
+        const html = body.toString('utf8');
+        const at = html.search(/<head[^>]*>/i);
+        const injected =
+          at < 0 ? EMULATOR_TAG + html : html.replace(/<head[^>]*>/i, (m) => m + EMULATOR_TAG);
+        body = Buffer.from(injected, 'utf8');
+      }
+      res.writeHead(200, {
+        'content-type': TYPES[ext] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end('not found');
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    server,
+    origin: `http://${host}:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
