@@ -1,6 +1,7 @@
 // Builds every unit that has a build.config.mjs (the subsystem folders, the
 // platform layers and the emulator). `node tools/build.mjs charts flow_graph`
 // builds only the named units; paths in a config are relative to the repo root.
+// A script entry: { entry, out, globalName?, minify?, define?, alias? }.
 import { build } from 'esbuild';
 import { cp, mkdir, readdir, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -59,6 +60,7 @@ export async function buildUnits(only = []) {
         minify: s.minify ?? false,
         logLevel: 'warning',
         define: s.define,
+        alias: s.alias,
       });
     }
     for (const c of config.copy ?? []) {
