@@ -52,6 +52,10 @@ export interface OpenOptions {
   deviceScaleFactor?: number;
   /** Query string to add to the page address. */
   query?: string;
+  /** Script text run before the page's own scripts, after the bridges are in. */
+  initScript?: string;
+  /** A touch screen, for gestures sent through the browser's input protocol. */
+  hasTouch?: boolean;
 }
 
 export interface OpenedPage {
@@ -96,6 +100,7 @@ export function useBrowser(): BrowserEnv {
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 800, height: 600 },
         deviceScaleFactor: options.deviceScaleFactor ?? 1,
+        hasTouch: options.hasTouch ?? false,
       });
       contexts.push(context);
       if (!options.noBridges) {
@@ -104,6 +109,7 @@ export function useBrowser(): BrowserEnv {
           content: `window.__EMULATOR__ = ${JSON.stringify(emulatorOptions)};\n${emulatorScript()}`,
         });
       }
+      if (options.initScript) await context.addInitScript({ content: options.initScript });
       const page = await context.newPage();
       const consoleLog: OpenedPage['console'] = [];
       const errors: Error[] = [];
