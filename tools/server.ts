@@ -115,6 +115,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         res.end(await indexPage());
         return;
       }
+      if (url.pathname === '/favicon.ico') {
+        res.writeHead(204).end();
+        return;
+      }
       const file = options.inject ? await withOverride(url.pathname) : resolvePath(url.pathname);
       if (!file) {
         res.writeHead(400).end('bad path');

@@ -1,0 +1,3 @@
+import { $KC } from './kc';
+
+Object.assign(globalThis, { $KC });
