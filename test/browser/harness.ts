@@ -127,3 +127,19 @@ export function useBrowser(): BrowserEnv {
     },
   };
 }
+
+/**
+ * A page for benchmarks run with tsx: tsx keeps function names through a
+ * `__name` helper that doesn't exist in the page, so functions handed to
+ * `page.evaluate` need it defined there.
+ */
+export async function newBenchPage(
+  browser: Browser,
+  options: Parameters<Browser['newPage']>[0] = {},
+): Promise<Page> {
+  const page = await browser.newPage(options);
+  const shim = 'window.__name = (f) => f;';
+  await page.addInitScript({ content: shim });
+  await page.evaluate(shim);
+  return page;
+}
