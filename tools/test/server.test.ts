@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { repoRoot, resolvePath, startServer, type RunningServer } from '../server';
 
@@ -16,6 +16,7 @@ describe('page server', () => {
   });
   afterAll(async () => {
     await Promise.all([plain.close(), injecting.close()]);
+    rmSync(path.join(repoRoot, 'dist/__probe'), { recursive: true, force: true });
   });
 
   it.each([
