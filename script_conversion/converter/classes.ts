@@ -1,0 +1,193 @@
+// Classes. Constructors and getters cannot be async: a constructor keeps its
+// statements up to the last `super(...)` call in a synchronous shell and runs
+// the rest in an async arrow whose promise the object carries as `_teskCP`
+// (a derived body starts once its base body has settled); a getter calls an
+// async method that holds its body; a setter stays synchronous.
+import type * as ES from 'estree';
+import {
+  type ConversionContext,
+  insideFunction,
+  lexicalNames,
+  nestedFunctionNames,
+  varNames,
+  withContext,
+  withScope,
+} from './context';
+import { convertBinding, convertExpr } from './expressions';
+import { convertFunction } from './functions';
+import { keyName } from './objects';
+import {
+  boundNames,
+  createArrowFunction,
+  createAssignmentExp,
+  createBlockStatement,
+  createCallExpression,
+  createExpressionStmt,
+  createFunctionExpression,
+  createIdentifier,
+  createMemberExpression,
+  createMethodDefinition,
+  createReturnExpression,
+  createThisExpression,
+  createVarDeclaration,
+  type Expr,
+  type Stmt,
+} from './nodes';
+import { convertStatementList } from './statements';
+
+type AnyClass = ES.ClassDeclaration | ES.ClassExpression;
+
+export function convertClass(node: AnyClass, ctx: ConversionContext): AnyClass {
+  if (node.id && node.type === 'ClassDeclaration' && !insideFunction(ctx)) {
+    ctx.classNameList.push(node.id.name);
+  }
+  if (node.superClass) node.superClass = convertExpr(node.superClass, ctx);
+  const derived = !!node.superClass;
+  withScope(ctx, node.id ? [node.id.name] : [], () => {
+    node.body.body = node.body.body.flatMap((m) =>
+      createNewFn(m as ES.MethodDefinition, ctx, derived),
+    );
+  });
+  return node;
+}
+
+/** One class member: itself, or its shell followed by the async method it calls. */
+export function createNewFn(
+  member: ES.MethodDefinition,
+  ctx: ConversionContext,
+  derived: boolean,
+): ES.MethodDefinition[] {
+  if (member.computed) member.key = convertExpr(member.key as Expr, ctx);
+  const fn = member.value;
+  switch (member.kind) {
+    case 'constructor':
+      splitConstructor(fn, ctx, derived);
+      return [member];
+    case 'set':
+      convertFunction(fn, ctx, { synchronous: true });
+      return [member];
+    case 'get':
+      return splitGetter(member, ctx);
+    default:
+      member.value = convertFunction(fn, ctx);
+      return [member];
+  }
+}
+
+function splitGetter(member: ES.MethodDefinition, ctx: ConversionContext): ES.MethodDefinition[] {
+  const fn = convertFunction(member.value, ctx);
+  const name = keyName(member);
+  const body = fn.body;
+  fn.async = false;
+  if (name === null) {
+    // A computed key cannot be named twice: the body runs in an async arrow in place.
+    fn.body = createBlockStatement(
+      createReturnExpression(createCallExpression(createArrowFunction(body, [], true), [])),
+    );
+    return [member];
+  }
+  const method = `_tesk${name}`;
+  fn.body = createBlockStatement(
+    createReturnExpression(
+      createCallExpression(
+        createMemberExpression(createThisExpression(), createIdentifier(method)),
+        [],
+      ),
+    ),
+  );
+  const asyncMethod = createMethodDefinition(
+    createIdentifier(method),
+    createFunctionExpression(body, [], true),
+    member.static,
+  );
+  return [member, asyncMethod];
+}
+
+function containsSuperCall(node: unknown): boolean {
+  if (!node || typeof node !== 'object') return false;
+  if (Array.isArray(node)) return node.some(containsSuperCall);
+  const n = node as ES.Node;
+  if (n.type === 'CallExpression' && n.callee.type === 'Super') return true;
+  if (n.type === 'FunctionExpression' || n.type === 'FunctionDeclaration' || n.type === 'ClassBody')
+    return false;
+  return Object.keys(n).some(
+    (k) => k !== 'loc' && containsSuperCall((n as unknown as Record<string, unknown>)[k]),
+  );
+}
+
+function splitConstructor(
+  fn: ES.FunctionExpression,
+  ctx: ConversionContext,
+  derived: boolean,
+): void {
+  const names = new Set<string>(['arguments']);
+  for (const p of fn.params) for (const n of boundNames(p)) names.add(n);
+  for (const n of varNames(fn.body)) names.add(n);
+  for (const n of lexicalNames(fn.body.body)) names.add(n);
+  for (const n of nestedFunctionNames(fn.body.body)) names.add(n);
+  const stmts = fn.body.body;
+  let lastSuper = -1;
+  stmts.forEach((s, i) => {
+    if (containsSuperCall(s)) lastSuper = i;
+  });
+  withScope(ctx, names, () =>
+    withContext(
+      ctx,
+      {
+        functionBlockExpression: true,
+        fn: { addReturnWrapper: false, addedReturnWrapper: false },
+        jumps: [],
+        inItem: false,
+      },
+      () => {
+        // Up to the last super call the constructor runs synchronously, as written.
+        const shell = withContext(ctx, { beforeGenerator: true }, () => {
+          fn.params = fn.params.map((p) => convertBinding(p, ctx));
+          return convertStatementList(stmts.slice(0, lastSuper + 1), ctx);
+        });
+        const rest = stmts.slice(lastSuper + 1);
+        if (rest.length === 0) {
+          fn.body.body = shell;
+          return;
+        }
+        const body = createArrowFunction(
+          createBlockStatement(convertStatementList(rest, ctx)),
+          [],
+          true,
+        );
+        fn.body.body = [...shell, ...startBody(body, derived)];
+      },
+    ),
+  );
+}
+
+const bodyPromise = () =>
+  createMemberExpression(createThisExpression(), createIdentifier('_teskCP'));
+
+/** Starts the async body; a derived body waits for the promise its base body left. */
+function startBody(body: ES.ArrowFunctionExpression, derived: boolean): Stmt[] {
+  if (!derived) {
+    return [
+      createExpressionStmt(createAssignmentExp(bodyPromise(), '=', createCallExpression(body, []))),
+    ];
+  }
+  const base = createIdentifier('_tkBase');
+  const run = createIdentifier('_tkBody');
+  return [
+    createVarDeclaration('const', [
+      [createIdentifier('_tkBase'), bodyPromise()],
+      [createIdentifier('_tkBody'), body],
+    ]),
+    createExpressionStmt(
+      createAssignmentExp(bodyPromise(), '=', {
+        type: 'ConditionalExpression',
+        test: base,
+        consequent: createCallExpression(
+          createMemberExpression(createIdentifier('_tkBase'), createIdentifier('then')),
+          [run],
+        ),
+        alternate: createCallExpression(createIdentifier('_tkBody'), []),
+      }),
+    ),
+  ];
+}

@@ -1,0 +1,99 @@
+// `compile`: parse, convert, print, check, and (function-scope mode) minify.
+import * as acorn from 'acorn';
+import escodegen from 'escodegen';
+import { minify_sync } from 'terser';
+import type * as ES from 'estree';
+import { createCommentIndex } from './comments';
+import { createContext } from './context';
+import { adjustParseError, ConversionError } from './errors';
+import { handleProgram, type ProgramTree } from './program';
+import { checkReservedNames } from './reserved';
+
+export interface CompileOptions {
+  /** The content is a function's body text, converted inside a wrapper function. */
+  functionScope?: unknown;
+  /** Minify the result (function-scope mode only). */
+  minify?: unknown;
+}
+
+const PARSER: acorn.Options = { ecmaVersion: 2021, sourceType: 'script', locations: true };
+
+/** The worker starts converted program text on a zero-delay timer, with its global object. */
+export function programWrapper(printed: string): string {
+  return `$Tk._sT(function() { \n\n${' '.repeat(20)}(async function(__globalScope) { \n${printed}\n})(self); },0)`;
+}
+
+function parse(source: string, lineOffset: number): ProgramTree {
+  const comments: acorn.Comment[] = [];
+  try {
+    const tree = acorn.parse(source, { ...PARSER, onComment: comments }) as unknown as ProgramTree;
+    tree.comments = comments as unknown as ES.Comment[];
+    return tree;
+  } catch (err) {
+    throw adjustParseError(err, lineOffset);
+  }
+}
+
+/** A printed text that does not parse is a failed conversion, never a result. */
+function verifyParses(text: string): void {
+  try {
+    acorn.parse(text, { ecmaVersion: 2021, sourceType: 'script' });
+  } catch (err) {
+    const e = err as Error & { loc?: { line: number } };
+    const line = e.loc ? text.split('\n')[e.loc.line - 1]?.trim() : '';
+    throw new ConversionError(
+      `The converted script does not parse (${e.message}) at the converted line: ${line}`,
+    );
+  }
+}
+
+// Content stays: nothing is dropped as unused or as free of side effects, and
+// names are kept, so the text still holds every declaration of the script.
+const MINIFY: Parameters<typeof minify_sync>[1] = {
+  compress: {
+    unused: false,
+    side_effects: false,
+    dead_code: false,
+    drop_debugger: false,
+    inline: false,
+    reduce_funcs: false,
+    reduce_vars: false,
+    collapse_vars: false,
+    hoist_funs: false,
+    negate_iife: false,
+    keep_fargs: true,
+    keep_fnames: true,
+    keep_classnames: true,
+  },
+  mangle: false,
+  format: { comments: false },
+};
+
+function minifyText(printed: string): string {
+  const call = `${printed.endsWith(';') ? printed.slice(0, -1) : printed}()`;
+  const result = minify_sync(call, MINIFY);
+  if (typeof result.code !== 'string') throw new ConversionError('The minifier gave no text');
+  return result.code;
+}
+
+function inner(text: string): string {
+  return text.slice(text.indexOf('{') + 1, text.lastIndexOf('}')).trim();
+}
+
+export function compile(content: string, options?: CompileOptions | null): string {
+  const opts = options ?? {};
+  const functionScope = !!opts.functionScope;
+  const source = functionScope ? `(function() {\n${content}\n})` : String(content);
+  const lineOffset = functionScope ? 1 : 0;
+  const tree = parse(source, lineOffset);
+  checkReservedNames(tree, lineOffset);
+  handleProgram(tree, createContext(createCommentIndex(), !functionScope));
+  const printed = escodegen.generate(tree, { comment: false });
+  if (!functionScope) {
+    const text = programWrapper(printed);
+    verifyParses(text);
+    return text;
+  }
+  verifyParses(printed);
+  return inner(opts.minify ? minifyText(printed) : printed);
+}

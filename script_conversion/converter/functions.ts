@@ -1,0 +1,130 @@
+// Functions: every plain function becomes async; generators stay synchronous
+// (no-async mode); functions the author declared async return through `_aR`.
+import type * as ES from 'estree';
+import {
+  type ConversionContext,
+  lexicalNames,
+  nestedFunctionNames,
+  varNames,
+  withContext,
+  withScope,
+} from './context';
+import { convertBinding, convertExpr } from './expressions';
+import { callHook, undefinedId } from './hooks';
+import {
+  boundNames,
+  containsAwait,
+  createArrayOf,
+  createBlockStatement,
+  createIdentifier,
+  createReturnExpression,
+  createVarDeclaration,
+} from './nodes';
+import { convertStatementList } from './statements';
+
+export type AnyFunction =
+  ES.FunctionDeclaration | ES.FunctionExpression | ES.ArrowFunctionExpression;
+
+export interface FunctionOptions {
+  /** Convert in no-async mode and keep the function synchronous (setters, shells). */
+  synchronous?: boolean;
+}
+
+/** Marks the function async unless the context is in no-async mode. */
+export function handleFunctionExpression(node: AnyFunction, ctx: ConversionContext): void {
+  if (!ctx.beforeGenerator) node.async = true;
+}
+
+export function convertFunction<T extends AnyFunction>(
+  node: T,
+  ctx: ConversionContext,
+  options: FunctionOptions = {},
+): T {
+  const ownName = node.type === 'FunctionExpression' && node.id ? [node.id.name] : [];
+  return withScope(ctx, ownName, () => convertFunctionInScope(node, ctx, options));
+}
+
+function convertFunctionInScope<T extends AnyFunction>(
+  node: T,
+  ctx: ConversionContext,
+  options: FunctionOptions,
+): T {
+  const authorAsync = node.async;
+  const noAsync = node.generator || options.synchronous ? true : ctx.beforeGenerator;
+  const addReturnWrapper = !!authorAsync;
+  const names = new Set<string>();
+  for (const p of node.params) for (const n of boundNames(p)) names.add(n);
+  if (node.type !== 'ArrowFunctionExpression') names.add('arguments');
+  if (node.body.type === 'BlockStatement') {
+    for (const n of varNames(node.body)) names.add(n);
+    for (const n of lexicalNames(node.body.body)) names.add(n);
+    for (const n of nestedFunctionNames(node.body.body)) names.add(n);
+  }
+  return withScope(ctx, names, () =>
+    withContext(
+      ctx,
+      {
+        beforeGenerator: noAsync,
+        functionBlockExpression: true,
+        fn: { addReturnWrapper, addedReturnWrapper: false },
+        jumps: [],
+        inItem: false,
+        superCall: false,
+      },
+      () => {
+        if (!authorAsync && !node.generator) handleFunctionExpression(node, ctx);
+        node.params = node.params.map((p) => convertBinding(p, ctx));
+        if (node.body.type === 'BlockStatement') {
+          node.body.body = convertStatementList(node.body.body, ctx);
+          if (authorAsync && !ctx.fn?.addedReturnWrapper) {
+            node.body.body.push(createReturnExpression(callHook('_aR', [undefinedId()])));
+          }
+        } else if (authorAsync) {
+          // An async arrow's value goes through `_aR` like any return of it.
+          const value = convertExpr(node.body, ctx);
+          (node as ES.ArrowFunctionExpression).body = createBlockStatement(
+            createReturnExpression(callHook('_aR', [value])),
+          );
+          (node as ES.ArrowFunctionExpression).expression = false;
+        } else {
+          (node as ES.ArrowFunctionExpression).body = convertExpr(node.body, ctx, node.async);
+        }
+        if (node.async) moveAwaitingDefaults(node);
+        return node;
+      },
+    ),
+  );
+}
+
+/**
+ * An await cannot stand in the parameters of an async function: from the first
+ * parameter whose default waits on, parameters are taken as plain values and
+ * destructured, defaults and all, at the top of the body.
+ */
+function moveAwaitingDefaults(node: AnyFunction): void {
+  const first = node.params.findIndex((p) => containsAwait(p));
+  if (first < 0) return;
+  const moved: ES.Statement[] = [];
+  node.params = node.params.map((p, i) => {
+    if (i < first) return p;
+    const temp = createIdentifier(`_tkP${i}`);
+    if (p.type === 'RestElement') {
+      if (p.argument.type === 'Identifier') return p;
+      moved.push(createVarDeclaration('var', [[p.argument, temp]]));
+      return { type: 'RestElement', argument: temp };
+    }
+    moved.push(
+      createVarDeclaration('var', [
+        [{ type: 'ArrayPattern', elements: [p] }, createArrayOf([temp])],
+      ]),
+    );
+    return temp;
+  });
+  if (node.body.type !== 'BlockStatement') {
+    (node as ES.ArrowFunctionExpression).body = createBlockStatement(
+      createReturnExpression(node.body),
+    );
+    (node as ES.ArrowFunctionExpression).expression = false;
+  }
+  (node.body as ES.BlockStatement).body.unshift(...moved);
+}

@@ -1,0 +1,137 @@
+// for-of: the body runs in an async arrow item function that `_cI` of `$Tk`
+// calls once per item, each call settled before the next.
+import type * as ES from 'estree';
+import {
+  atProgramLevel,
+  type ConversionContext,
+  type ItemLoop,
+  type JumpFrame,
+  nextId,
+  varNames,
+  withContext,
+} from './context';
+import { convertBinding, convertExpr, convertTarget } from './expressions';
+import { callHook, declareStmt, ITEM_PARAM, undefinedId } from './hooks';
+import {
+  addAwait,
+  boundNames,
+  createArrowFunction,
+  createAssignmentExp,
+  createBinaryExpression,
+  createBlockStatement,
+  createExpressionStmt,
+  createIdentifier,
+  createReturnExpression,
+  createVarDeclaration,
+  type Stmt,
+} from './nodes';
+import {
+  convertBlock,
+  convertStatement,
+  convertStatementList,
+  globalTargets,
+  single,
+} from './statements';
+
+export function convertForOf(
+  node: ES.ForOfStatement,
+  ctx: ConversionContext,
+  labels: string[],
+): Stmt[] {
+  if (node.await || ctx.beforeGenerator) return [convertNativeForOf(node, ctx, labels)];
+  const item: ItemLoop = { id: nextId(ctx), exits: [], breaks: false, returns: false };
+  const before: Stmt[] = [];
+
+  // `var`s of the loop live outside the item function: declared once, before the
+  // loop (unless an enclosing for-of already declared them), assigned inside it.
+  if (!ctx.inItem) {
+    const names = [...varNames(node.left), ...varNames(node.body)].filter(
+      (n, i, a) => a.indexOf(n) === i,
+    );
+    if (names.length) {
+      if (atProgramLevel(ctx))
+        before.push(...names.map((n) => declareStmt(n, undefinedId(), 'var')));
+      else
+        before.push(
+          createVarDeclaration(
+            'var',
+            names.map((n) => [createIdentifier(n), null]),
+          ),
+        );
+    }
+  }
+
+  const itemParam = createIdentifier(ITEM_PARAM);
+  const loopVariable: Stmt =
+    node.left.type === 'VariableDeclaration'
+      ? createVarDeclaration(node.left.kind as 'var' | 'let' | 'const', [
+          [node.left.declarations[0].id, itemParam],
+        ])
+      : createExpressionStmt(createAssignmentExp(node.left, '=', createIdentifier(ITEM_PARAM)));
+  const bodyStmts = node.body.type === 'BlockStatement' ? node.body.body : [node.body];
+  const frame: JumpFrame = { kind: 'item', labels, item };
+  const body = withContext(ctx, { jumps: [...ctx.jumps, frame], inItem: true }, () =>
+    convertBlock(createBlockStatement([loopVariable, ...bodyStmts]), ctx),
+  );
+  body.body.push(createReturnExpression(addAwait(callHook('_aR', [undefinedId()]))));
+
+  const iterable = convertExpr(node.right, ctx);
+  const itemFn = createArrowFunction(body, [createIdentifier(ITEM_PARAM)], true);
+  const loop = createExpressionStmt(addAwait(callHook('_cI', [iterable, itemFn])));
+
+  const signalled = item.breaks || item.exits.length > 0;
+  if (!signalled) return [...before, loop];
+  const s = `_tkS${item.id}`;
+  before.push(
+    createVarDeclaration('let', [
+      [createIdentifier(s), null],
+      ...(item.returns
+        ? ([[createIdentifier(`_tkR${item.id}`), null]] as [ES.Pattern, null][])
+        : []),
+    ]),
+  );
+  // Re-issue each jump where the loop stood, converted there like any statement.
+  const dispatch: Stmt[] = item.exits.map((e) => ({
+    type: 'IfStatement',
+    test: createBinaryExpression(createIdentifier(s), '===', {
+      type: 'Literal',
+      value: e.code,
+      raw: String(e.code),
+    }),
+    consequent: e.stmt,
+    alternate: null,
+  }));
+  const after = withContext(ctx, { beforeGenerator: false }, () =>
+    convertStatementList(dispatch, ctx, false),
+  );
+  return [...before, loop, ...after];
+}
+
+/** for-await and no-async for-of loops keep their own iteration. */
+function convertNativeForOf(
+  node: ES.ForOfStatement,
+  ctx: ConversionContext,
+  labels: string[],
+): Stmt {
+  const left = node.left;
+  const names =
+    left.type === 'VariableDeclaration' && left.kind !== 'var'
+      ? boundNames(left.declarations[0].id)
+      : [];
+  return withContext(ctx, { blockExpression: true }, () => {
+    const scope = { names: new Set(names), parent: ctx.scope };
+    return withContext(ctx, { scope }, () => {
+      if (left.type === 'VariableDeclaration') {
+        const d = left.declarations[0];
+        if (ctx.inItem && left.kind === 'var') node.left = convertTarget(d.id, ctx);
+        else if (left.kind === 'var' && atProgramLevel(ctx)) node.left = globalTargets(d.id, ctx);
+        else d.id = convertBinding(d.id, ctx);
+      } else node.left = convertTarget(left, ctx);
+      node.right = convertExpr(node.right, ctx);
+      node.body = withContext(ctx, { jumps: [...ctx.jumps, { kind: 'loop', labels }] }, () =>
+        single(convertStatement(node.body, ctx)),
+      );
+      return node;
+    });
+  });
+}

@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { compile } from '../converter/compile';
+
+/** Converts `code` as the body of a function and gives the body's text on one line. */
+function inFunction(code: string): string {
+  const out = compile(`function runCase() {\n${code}\n}`, { functionScope: true });
+  return out
+    .slice(out.indexOf('{') + 1, out.lastIndexOf('}'))
+    .replace(/\s*\n\s*/g, ' ')
+    .trim()
+    .replace(/;$/, '');
+}
+
+describe('function-scope mode', () => {
+  it('converts the onLoad example to exactly three lines', () => {
+    const content = "function onLoad(forpage) {\nKDK.Message.Info('Saved');\n}";
+    expect(compile(content, { functionScope: true })).toBe(
+      "async function onLoad(forpage) {\n        await (await $Tk._gc.KDK.Message).Info('Saved');\n    }",
+    );
+  });
+
+  it('keeps every declaration a declaration', () => {
+    const out = compile('var a = 1; let b = a; const c = 2; function f() {} class K {}', {
+      functionScope: true,
+    });
+    expect(out).not.toMatch(/_cV|__globalScope/);
+    expect(out).toContain('var a = 1;');
+    expect(out).toContain('let b = a;');
+  });
+});
+
+describe('program mode', () => {
+  it('wraps the printed program character for character', () => {
+    expect(compile('let count = 0;')).toBe(
+      "$Tk._sT(function() { \n\n                    (async function(__globalScope) { \n$Tk._cV('count', 0, 'let');\n})(self); },0)",
+    );
+  });
+
+  it('declares top-level variables through _cV and hoists top-level functions', () => {
+    const out = compile('var total = 0;\nfunction add(n) { total = total + n; }');
+    expect(out).toContain(
+      "__globalScope.add = async function add(n) {\n    $Tk._gc.total = $Tk._gc.total + n;\n};\n$Tk._cV('total', 0, 'var');",
+    );
+  });
+
+  it.each([
+    ['var a = 1, b;', ["$Tk._cV('a', 1, 'var');", "$Tk._cV('b', undefined, 'var');"]],
+    ['{ let x = 1; var y = x; }', ['let x = 1;', "$Tk._cV('y', x, 'var');"]],
+    ['for (var i = 0; i < n; i++) {}', ["for ($Tk._cV('i', 0, 'var'); i < $Tk._gc.n; i++)"]],
+    ['for (var k in o) {}', ['for (__globalScope.k in $Tk._gc.o)']],
+    ['class A {} new A();', ['class A {', 'await $Tk._cO(A);']],
+  ])('%s', (src, parts) => {
+    const out = compile(src);
+    for (const p of parts) expect(out).toContain(p);
+  });
+});
+
+describe('expression rewrites inside a converted function', () => {
+  it.each([
+    ['total', '$Tk._gc.total'],
+    ['a.b.c', 'await (await $Tk._gc.a.b).c'],
+    ['this.x', 'await this.x'],
+    ['f(x)', 'await $Tk._gc.f($Tk._gc.x)'],
+    ['a.b(c)', 'await $Tk._gc.a.b($Tk._gc.c)'],
+    ["KDK.Message.Info('Saved')", "await (await $Tk._gc.KDK.Message).Info('Saved')"],
+    // The outermost call of a chain waits too.
+    ['a.b().c()', 'await (await $Tk._gc.a.b()).c()'],
+    ['f().c()', 'await (await $Tk._gc.f()).c()'],
+    [
+      'list.forEach(function (x) { g(x); })',
+      'await $Tk._fE($Tk._gc.list, async function (x) { await $Tk._gc.g(x); })',
+    ],
+    // The constructor is read like any other name.
+    ['new Date(t)', 'await $Tk._cO($Tk._gc.Date, $Tk._gc.t)'],
+    ['x instanceof Foo', 'await $Tk._iO($Tk._gc.x, $Tk._gc.Foo)'],
+    // `++` and `--` keep their operator on the converted target.
+    ['var i; i++', 'var i; i++'],
+    ['var i; --i', 'var i; --i'],
+    ['o.n++', '$Tk._gc.o.n++'],
+    ['x = a.b', '$Tk._gc.x = await $Tk._gc.a.b'],
+    ['a.b.c = v', '(await $Tk._gc.a.b).c = $Tk._gc.v'],
+    [
+      '(function () { g(); }).call(this)',
+      'await async function () { await $Tk._gc.g(); }.call(this)',
+    ],
+    ['typeof missing', 'typeof $Tk._gc.missing'],
+    ['delete a.b', 'delete $Tk._gc.a.b'],
+    ['x => x.a.b', 'async x => (await x.a).b'],
+    ['x => g(x)', 'async x => $Tk._gc.g(x)'],
+    ['a[b.c]', 'await $Tk._gc.a[await $Tk._gc.b.c]'],
+    ['a.b`t${c}`', 'await $Tk._gc.a.b`t${ $Tk._gc.c }`'],
+    ['!f()', '!await $Tk._gc.f()'],
+  ])('%s', (src, expected) => {
+    expect(inFunction(src)).toBe(expected);
+  });
+
+  it.each([
+    ['await p', 'await $Tk._aW(await $Tk._gc.p)'],
+    ['await f()', 'await $Tk._aW(await $Tk._gc.f())'],
+  ])('explicit %s', (src, expected) => {
+    const out = compile(`async function t() { ${src}; }`, { functionScope: true });
+    expect(out).toContain(expected);
+    expect(out).toContain('return $Tk._aR(undefined);');
+  });
+});
+
+describe('no-async mode', () => {
+  it('keeps a marked function synchronous and its names routed', () => {
+    const out = compile('// disable async function\nfunction f() { g(x); return new C(); }');
+    expect(out).toContain('__globalScope.f = function f() {');
+    expect(out).toContain('$Tk._gc.g($Tk._gc.x);');
+    expect(out).toContain('return new $Tk._gc.C();');
+  });
+
+  it('consults a comment once, and only when it is the nearest', () => {
+    const out = compile(
+      '// disable async function\n// other\nfunction f() { g(); }\nfunction h() { g(); }',
+    );
+    expect(out).toContain('async function f()');
+    expect(out).toContain('async function h()');
+  });
+
+  it('does not carry a marker over into the next conversion', () => {
+    compile('f();\n// disable async function');
+    expect(compile('function f() { g(); }')).toContain('async function f()');
+  });
+});
+
+describe('failures', () => {
+  it.each([[{}], [{ functionScope: true }]])(
+    'reports the content line of a syntax error (%o)',
+    (opts) => {
+      expect(() => compile('a();\nb();\nc(;\n', opts)).toThrow(
+        expect.objectContaining({ lineNumber: 3 }),
+      );
+    },
+  );
+
+  it.each([
+    ['var _tkItem = 1;', '_tkItem', 1],
+    ['f();\nfunction g($Tk) {}', '$Tk', 2],
+    ['let __globalScope;', '__globalScope', 1],
+  ])('refuses the reserved name in %s', (src, name, line) => {
+    expect(() => compile(src)).toThrow(
+      expect.objectContaining({ lineNumber: line, message: expect.stringContaining(name) }),
+    );
+  });
+
+  it('refuses a conversion whose text would not parse', () => {
+    expect(() => compile('var o = { get x() { return super.y; } };')).toThrow(/does not parse/);
+  });
+});
