@@ -50,6 +50,24 @@ export interface BrelvioAndroid {
   onSubmitResult(id: string, isValid: string): void;
 }
 
+/** The bridge calls whose answer the page does not read. */
+export const NOTICE_METHODS = [
+  'setValue',
+  'setMandatory',
+  'showInfo',
+  'showFormErrorMessage',
+  'showSections',
+  'hideSections',
+  'lockSection',
+  'unLockSection',
+  'showField',
+  'hideField',
+  'lockField',
+  'unLockField',
+  'executeAllOnChangeScripts',
+  'onSubmitResult',
+] as const satisfies readonly (keyof BrelvioAndroid)[];
+
 declare global {
   interface Window {
     BrelvioAndroid?: BrelvioAndroid;

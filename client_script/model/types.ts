@@ -141,26 +141,29 @@ export interface LockKeys {
   is_comments_editable: 'is_comments_editable';
 }
 
+/** The custom-field column patterns of the key table, one per field kind. */
+export type ColumnPatternEntry =
+  | 'job_shorttext_regex'
+  | 'job_longtext_regex'
+  | 'job_dropdown_regex'
+  | 'job_userdropdown_regex'
+  | 'job_date_regex'
+  | 'job_decimal_regex'
+  | 'job_integer_regex'
+  | 'job_encrypt_regex'
+  | 'job_multidropdown_regex'
+  | 'job_file_regex';
+
 /** `keys` of `Jobs`: built once per page. */
-export interface KeyTable {
+export type KeyTable = Record<ColumnPatternEntry, RegExp> & {
   PAGE_TYPES: PageTypes;
   lock_keys: LockKeys;
   job_cfparams_regex: RegExp;
-  job_shorttext_regex: RegExp;
-  job_longtext_regex: RegExp;
-  job_dropdown_regex: RegExp;
-  job_userdropdown_regex: RegExp;
-  job_date_regex: RegExp;
-  job_decimal_regex: RegExp;
-  job_integer_regex: RegExp;
-  job_encrypt_regex: RegExp;
-  job_multidropdown_regex: RegExp;
-  job_file_regex: RegExp;
   UnicodeCharsRegex: RegExp;
   SORTABLE_TYPES: string[];
   FILTERS: { customfield_id: string; column_value: string; condition: string };
   [key: string]: unknown;
-}
+};
 
 /** Answer of the field reads and element lookups. */
 export interface ValidResponse<T = unknown> {

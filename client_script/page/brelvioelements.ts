@@ -1,0 +1,53 @@
+// Page script `brelvioelements`: the client-script store `Jobs`, the form model
+// `BrelvioElements` and the form API `BrelvioFormAPI`.
+import { createFields } from '../form/fields';
+import { createFormModel } from '../model/formModel';
+import { getRangeRegex, initializeKeys } from '../model/keys';
+import type { ScriptSet } from '../model/types';
+import { pageGlobal, setPageGlobals, type BrelvioElementsShape, type JobsShape } from './globals';
+
+class BrelvioForm {
+  data: unknown;
+  constructor(data: unknown) {
+    this.data = data;
+  }
+}
+
+const Jobs: JobsShape = {
+  client_scripts: {},
+  conditional_scripts: {},
+  initializeKeys() {
+    Jobs.keys = initializeKeys();
+    return Jobs.keys;
+  },
+  utility: { getRangeRegex },
+};
+Jobs.initializeKeys();
+
+function setClientScripts(clientScripts: unknown, conditionalScripts: unknown): void {
+  Jobs.client_scripts = clientScripts as ScriptSet;
+  Jobs.conditional_scripts = conditionalScripts as ScriptSet | null | undefined;
+}
+
+const model = createFormModel();
+const BrelvioElements: BrelvioElementsShape = Object.assign(model, {
+  startClientScript: (page: unknown, module: unknown) =>
+    pageGlobal('CScript').startExecution(page, module),
+  executeOnLoadScripts: () => pageGlobal('CScript').Execute.onLoad(),
+  executeOnSubmitScripts: () => pageGlobal('CScript').executeOnSubmitScripts(),
+  executeAllScriptMobile: () => pageGlobal('MobileCommunication').executeAllOnChangeScripts(),
+});
+
+const Fields = createFields({
+  bridge: {
+    getValue: (id) => pageGlobal('MobileCommunication').getValue(id),
+    setValue: (id, text) => pageGlobal('MobileCommunication').setValue(id, text),
+    setMandatory: (id, flag) => pageGlobal('MobileCommunication').setMandatory(id, flag),
+  },
+  constructElement: (id) => BrelvioElements.constructElement(id),
+  makeField: (record) => new (pageGlobal('BrelvioField'))(record),
+});
+
+const BrelvioFormAPI = { Fields };
+
+setPageGlobals({ Jobs, BrelvioForm, BrelvioElements, BrelvioFormAPI, setClientScripts });
