@@ -1,0 +1,455 @@
+// Small synchronous-style scripts, grouped by the rule they exercise. Each runs
+// as written and converted; both must leave the same trail of `log` calls.
+// `ask(v)` stands for a request to the page: it gives v at once when the script
+// runs as written, and a promise answered later when it runs converted.
+// Program-mode scripts end by calling `done()`.
+
+export interface CorpusCase {
+  rule: string;
+  name: string;
+  mode: 'function' | 'program';
+  source: string;
+}
+
+const f = (rule: string, name: string, source: string): CorpusCase => ({
+  rule,
+  name,
+  mode: 'function',
+  source,
+});
+const p = (rule: string, name: string, source: string): CorpusCase => ({
+  rule,
+  name,
+  mode: 'program',
+  source,
+});
+
+export const corpus: CorpusCase[] = [
+  f(
+    'names',
+    'free names read and written through the worker globals',
+    `
+    counter = ask(1);
+    counter += ask(2);
+    log(counter, typeof missingName, typeof log);
+  `,
+  ),
+  f(
+    'members',
+    'chains of member reads wait at every level',
+    `
+    var form = { section: { field: { value: ask('v') } } };
+    log(form.section.field.value, form['sec' + 'tion'].field.value);
+    var key = 'field';
+    log(form.section[key].value);
+  `,
+  ),
+  f(
+    'members',
+    'names inside bracketed properties are converted',
+    `
+    var table = { a: 1, b: 2 };
+    var keys = { first: 'a', second: 'b' };
+    log(table[keys.first], table[keys['second']]);
+  `,
+  ),
+  f(
+    'calls',
+    'the outermost call of a member-call chain waits',
+    `
+    var s = { read: function () { return ask(' A b '); } };
+    log(s.read().trim().toLowerCase().split(' ').join('-'));
+    function list() { return [3, 1, 2]; }
+    log(list().sort().join(','), list().slice(1).reverse().join(','));
+  `,
+  ),
+  f(
+    'calls',
+    'calls on a function expression and on a call result',
+    `
+    var o = { v: 7 };
+    log((function () { return this.v + ask(1); }).call(o));
+    log((function (a, b) { return a * b; }).apply(null, [ask(3), 4]));
+    function maker() { return function (x) { return x + 1; }; }
+    log(maker()(ask(1)));
+  `,
+  ),
+  f(
+    'calls',
+    'a tagged template with a member tag keeps its receiver',
+    `
+    var t = { sep: '|', tag: function (strings, a, b) { return strings.join(this.sep) + a + b; } };
+    log(t.tag\`x\${ask(1)}y\${2}z\`);
+    function plain(strings) { return strings.raw.join('+'); }
+    log(plain\`a\${1}b\`);
+  `,
+  ),
+  f(
+    'calls',
+    'callbacks of array methods and forEach',
+    `
+    var total = 0;
+    [1, 2, 3].forEach(function (n) { total += ask(n); });
+    log(total, [1, 2, 3].map(function (n) { return ask(n) * 2; }).join());
+    log([3, 1, 2].filter(function (n) { return n > 1; }).join(), [5, 6].find(function (n) { return n > 5; }));
+    log([1, 2, 3].reduce(function (a, b) { return a + ask(b); }, 0));
+  `,
+  ),
+  f(
+    'new',
+    'the constructor expression is read like any other name',
+    `
+    var ns = { Point: function (x) { this.x = x; } };
+    var p = new ns.Point(ask(4));
+    log(p.x, new Date(0).getTime(), new Array(3).length);
+    var Ctor = ns['Point'];
+    log(new Ctor(5).x, p instanceof ns.Point, [] instanceof Array);
+  `,
+  ),
+  f(
+    'new',
+    'constructor functions keep their prototype methods',
+    `
+    function Counter(start) { this.n = start; }
+    Counter.prototype.inc = function () { this.n++; return this; };
+    var c = new Counter(ask(1));
+    log(c.inc().inc().n, c instanceof Counter);
+  `,
+  ),
+  f(
+    'defaults',
+    'parameter defaults that wait move into the body',
+    `
+    function pick(a = ask(1), { b = ask(2), c = a + b } = {}, [d = ask(4)] = []) { return [a, b, c, d].join(); }
+    log(pick(), pick(9), pick(undefined, { b: 5 }), pick(1, {}, [0]));
+    var arrow = (x, y = x * ask(2)) => x + y;
+    log(arrow(3), arrow(3, 1));
+  `,
+  ),
+  f(
+    'defaults',
+    'pattern defaults and rest in declarations',
+    `
+    var { a = ask(1), b: [c, , d = 'd'] = [], ...rest } = { b: [3], e: 5, f: 6 };
+    log(a, c, d, JSON.stringify(rest));
+    let [x, [y = ask('y')] = []] = [1];
+    log(x, y);
+  `,
+  ),
+  f(
+    'updates',
+    'update operators keep their numeric meaning',
+    `
+    var s = '5';
+    var old = s++;
+    log(s, old, typeof s);
+    var big = 10n;
+    big++;
+    --big;
+    big--;
+    log(String(big));
+    var o = { n: '1' };
+    log(o.n++, o.n, ++o.n, o.n--, --o.n);
+    counterG = 0;
+    counterG++;
+    log(counterG);
+  `,
+  ),
+  f(
+    'delete',
+    'delete removes the property',
+    `
+    var o = { a: 1, b: 2, c: { d: 3 } };
+    log(delete o.a, delete o['b'], delete o.c.d, JSON.stringify(o));
+  `,
+  ),
+  f(
+    'optional',
+    'optional chains short-circuit',
+    `
+    var none = null;
+    var o = { v: 3, f: function () { return this.v; }, deep: { list: [ask(1)] } };
+    log(none?.b.c, none?.[ask('k')].x, none?.f(), o?.f(), o.g?.(), o.f?.(), o?.deep.list[0]);
+    log(o.deep?.list?.length, o.missing?.a.b.c, (o?.deep).list.length);
+    try { log(o.missing.a?.b); } catch (e) { log('throws', e instanceof TypeError); }
+  `,
+  ),
+  p(
+    'hoisting',
+    'a top-level function can be called above its declaration',
+    `
+    log(add(1), typeof later);
+    function add(n) { return n + base; }
+    var base = 10;
+    log(add(2));
+    function later() {}
+    done();
+  `,
+  ),
+  p(
+    'hoisting',
+    'top-level functions see each other',
+    `
+    function even(n) { return n === 0 ? true : odd(n - 1); }
+    function odd(n) { return n === 0 ? false : even(n - 1); }
+    log(even(4), odd(3));
+    done();
+  `,
+  ),
+  p(
+    'locals',
+    'a class name is visible inside functions',
+    `
+    class Shape { static sides() { return 3; } }
+    function count() { return Shape.sides() + ask(1); }
+    log(count(), typeof Shape);
+    done();
+  `,
+  ),
+  f(
+    'locals',
+    'a var of a nested block is local before its block',
+    `
+    function g() {
+      leak = 1;
+      if (ask(true)) { var leak; }
+      return leak;
+    }
+    log(g(), typeof leak);
+  `,
+  ),
+  f(
+    'locals',
+    'every name bound by a pattern is local',
+    `
+    function f({ a, b: [c] }, [d = 1, ...e], ...rest) {
+      return [a, c, d, e.length, rest.length].join();
+    }
+    log(f({ a: 1, b: [2] }, [undefined, 3, 4], 5, 6));
+    try { throw { message: 'boom', code: 7 }; } catch ({ message, code }) { log(message, code); }
+    log(typeof a, typeof message);
+  `,
+  ),
+  f(
+    'locals',
+    "a named function expression's own name",
+    `
+    var fact = function me(n) { return n <= 1 ? 1 : n * me(n - 1); };
+    log(fact(5), typeof me);
+  `,
+  ),
+  p(
+    'declarations',
+    'top-level declarations are worker globals',
+    `
+    var total = 0;
+    let count = ask(2);
+    const name = 'n';
+    function add(n) { total = total + n + count; }
+    add(1);
+    add(2);
+    log(total, count, name);
+    done();
+  `,
+  ),
+  p(
+    'declarations',
+    'top-level destructuring evaluates the initialiser once',
+    `
+    var calls = 0;
+    function once() { calls++; return [1, 2, undefined, 4, 5]; }
+    var [a, , b = 3, ...r] = once();
+    let { x, y: { z = 'z' } = {}, ...more } = { x: 1, q: 2 };
+    const [[n1], { m = a }] = [[7], {}];
+    log(calls, a, b, r.join(), x, z, JSON.stringify(more), n1, m);
+    done();
+  `,
+  ),
+  p(
+    'declarations',
+    'top-level loops with var headers',
+    `
+    var sum = 0;
+    for (var i = 0; i < 3; i++) { sum += i; }
+    for (var k in { p: 1, q: 2 }) { sum += k.length; }
+    log(sum, i, k);
+    done();
+  `,
+  ),
+  f(
+    'for-of',
+    'break, continue and return leave the item function',
+    `
+    function firstBig(list) {
+      for (const n of list) {
+        if (n < 0) continue;
+        if (n > 10) return n;
+      }
+      return -1;
+    }
+    log(firstBig([1, -20, 30, 40]), firstBig([1, 2]));
+    var seen = [];
+    for (const n of [1, 2, 3, 4]) { if (n === 3) break; seen.push(ask(n)); }
+    log(seen.join());
+  `,
+  ),
+  f(
+    'for-of',
+    'labelled jumps reach the outer loop',
+    `
+    var pairs = [];
+    outer: for (const a of [1, 2, 3]) {
+      for (const b of [1, 2, 3]) {
+        if (b === 2) continue outer;
+        if (a === 3) break outer;
+        pairs.push(a + ':' + b);
+      }
+    }
+    log(pairs.join());
+    var hits = 0;
+    rows: for (var r = 0; r < 3; r++) {
+      for (const c of [0, 1, 2]) { if (c > r) continue rows; hits++; }
+    }
+    log(hits);
+  `,
+  ),
+  f(
+    'for-of',
+    'an unbraced body, var with initialiser and pattern variables',
+    `
+    var out = [];
+    for (const x of [1, 2]) out.push(x * 2);
+    for (const x of [1, 2, 3]) { var doubled = x * 2; out.push(doubled); }
+    log(out.join(), doubled);
+    for (const [k, v] of Object.entries({ a: 1, b: 2 })) out.push(k + v);
+    for (var { id, tags: [first] } of [{ id: 1, tags: ['t'] }]) out.push(id + first);
+    var target = {};
+    for (target.last of ['p', 'q']);
+    log(out.join(), id, first, target.last);
+  `,
+  ),
+  f(
+    'for-of',
+    'this and arguments inside the body are those of the function',
+    `
+    var o = {
+      items: [1, 2],
+      sum: function () {
+        var total = 0;
+        for (const i of this.items) total += i + arguments.length;
+        return total;
+      },
+    };
+    log(o.sum('x'));
+    function* gen() { yield 1; yield 2; yield 3; }
+    var got = [];
+    for (const g of gen()) { if (g === 3) break; got.push(g); }
+    log(got.join());
+  `,
+  ),
+  f(
+    'no-async',
+    'marked code stays synchronous',
+    `
+    // disable async function
+    function build(list) {
+      var out = [];
+      list.forEach(function (x) { out.push(x * 2); });
+      var d = new Date(0);
+      return out.join() + ':' + d.getTime() + ':' + (d instanceof Date);
+    }
+    log(build([1, 2]));
+  `,
+  ),
+  f(
+    'classes',
+    'inheritance, super calls and their arguments',
+    `
+    class Base {
+      constructor(v) { this.v = v; this.log = ['base'] ; }
+      describe() { return 'base ' + this.v; }
+    }
+    class Derived extends Base {
+      constructor(v, w) {
+        var doubled = v * 2;
+        super(doubled + 1);
+        this.w = ask(w);
+        this.log.push('derived');
+      }
+      describe() { return super.describe() + ' derived ' + this.w; }
+      static make(v) { return new Derived(v, v); }
+    }
+    var d = new Derived(1, 2);
+    log(d.describe(), d.log.join(), d instanceof Base, Derived.make(3).describe());
+    var b = new Base(5);
+    log(b.describe(), b.log.join());
+  `,
+  ),
+  f(
+    'classes',
+    'accessors keep their getter and setter',
+    `
+    class Box {
+      constructor() { this._size = 1; }
+      get size() { return this._size * ask(10); }
+      set size(v) { this._size = v; }
+      static get kind() { return 'box'; }
+    }
+    var box = new Box();
+    box.size = 4;
+    log(box.size, Box.kind);
+  `,
+  ),
+  f(
+    'objects',
+    'object-literal getters and setters',
+    `
+    var self = { tag: 'outer' };
+    var make = function () {
+      return { _v: 1, owner: this.tag, n: arguments.length, get v() { return this._v * ask(2); }, set v(x) { this._v = x; } };
+    };
+    var o = make.call(self, 1, 2);
+    o.v = 5;
+    log(o.v, o.owner, o.n);
+    var plain = { a: ask(1), m() { return this.a + 1; } };
+    log(plain.m());
+  `,
+  ),
+];
+
+corpus.push(
+  p(
+    'for-of',
+    'top-level loops with var, break and a var in the body',
+    `
+    var seen = [];
+    for (var item of [1, 2, 3, 4]) {
+      var last = item * ask(10);
+      if (item === 3) break;
+      seen.push(last);
+    }
+    log(seen.join(), item, last);
+    done();
+  `,
+  ),
+  f(
+    'for-of',
+    'return inside a loop of an async function',
+    `
+    async function find(list, wanted) {
+      for (const x of list) {
+        switch (x) {
+          case wanted: return 'found ' + x;
+          default: continue;
+        }
+      }
+      return 'none';
+    }
+    async function main() {
+      log(await find([1, 2, 3], 2));
+      log(await find([1], 5));
+    }
+    return main();
+  `,
+  ),
+);
