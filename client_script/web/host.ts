@@ -40,9 +40,63 @@ export interface WebAppUtil {
   encode?(text: string): string;
 }
 
+/** Callbacks of a router request: the parsed answer, or the failed request. */
+export interface RouterCallbacks {
+  setup(answer: unknown): void;
+  onError(failed: { responseText?: string }): void;
+}
+
+export interface WebRouter {
+  get?(
+    module: string,
+    pathParams: unknown[],
+    query: string | undefined,
+    answerType: 'json',
+    operations: string[],
+    flag: false,
+    none: undefined,
+    callbacks: RouterCallbacks,
+  ): void;
+}
+
 export interface WebApp {
   Util?: WebAppUtil;
-  router?: { get?(...args: unknown[]): void };
+  router?: WebRouter;
+}
+
+export interface WebBPConstants {
+  CustomFields?: { fieldTypes?: Record<string, number>; maxMultiSelect?: number };
+  DefaultFields?: { RECORD_OWNER?: string; TEAM_ID?: string };
+}
+
+/** The web client's lock object: whether the open job's fields may be changed. */
+export interface WebLockObject {
+  is_fields_editable?: unknown;
+  [key: string]: unknown;
+}
+
+export interface WebJobs {
+  utility?: {
+    getLockObject?(): WebLockObject | undefined;
+    isEditableEntity?(flag: boolean, key: string): boolean;
+    isJobEditable?(flag: boolean): boolean;
+  };
+  jobdetail?: {
+    validateTextBoxForCScript?(element: Element, text: string, page: unknown): unknown;
+  };
+  actions?: { valueChangeEvents?(element: Element, type: unknown): void };
+}
+
+export interface WebSearch {
+  Utils?: {
+    select?(
+      element: Element,
+      source?: string,
+      query?: string,
+      more?: boolean,
+      users?: boolean,
+    ): void;
+  };
 }
 
 export interface WebClientGlobals {
@@ -50,9 +104,9 @@ export interface WebClientGlobals {
   BluePrint?: WebBluePrint;
   BPFilesProcess?: WebBPFilesProcess;
   App?: WebApp;
-  BPConstants?: unknown;
-  Jobs?: unknown;
-  Search?: unknown;
+  BPConstants?: WebBPConstants;
+  Jobs?: WebJobs;
+  Search?: WebSearch;
 }
 
 const NAMES = [
