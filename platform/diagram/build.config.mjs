@@ -1,0 +1,3 @@
+export default {
+  scripts: [{ entry: 'platform/diagram/entry.ts', out: 'dist/flow_graph/diagram.js' }],
+};

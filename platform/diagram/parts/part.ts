@@ -1,0 +1,164 @@
+// A part is a top-level panel in a layer: a node, a link, or a free part
+// (outside the model, e.g. a badge). It carries the record it is bound to.
+import { Point, Rect, Spot } from '../geometry';
+import { Transform } from '../transform';
+import type { Binding } from '../binding';
+import type { DataRecord } from '../model/changes';
+import {
+  GraphObject,
+  defineProps,
+  type GraphObjectInit,
+  type PointerHandler,
+} from '../elements/graphObject';
+import { Panel, type PanelType } from '../elements/panel';
+
+/** What a part needs of its diagram; the diagram implements it. */
+export interface PartHost {
+  partInvalidated(part: Part, kind: 'paint' | 'layout'): void;
+  writeBack(part: Part, binding: Binding, value: unknown): void;
+}
+
+export class Part extends Panel {
+  readonly isPart = true;
+  private boundData: DataRecord | null = null;
+  /** @internal */
+  host: PartHost | null = null;
+  /** @internal set while the part applies record values to its elements */
+  applyingBindings = false;
+  /** @internal */
+  layoutValid = false;
+  isSelected = false;
+
+  declare category: string;
+  declare layerName: string;
+  declare zOrder: number;
+  declare location: Point;
+  declare locationSpot: Spot;
+  declare movable: boolean;
+  declare selectable: boolean;
+  declare deletable: boolean;
+  declare copyable: boolean;
+  declare isShadowed: boolean;
+  declare shadowColor: string;
+  declare shadowBlur: number;
+  declare shadowOffset: Point;
+  declare selectionAdorned: boolean;
+  declare selectionChanged: ((part: Part) => void) | null;
+  declare toolTip: unknown;
+  declare contextClick: PointerHandler | null;
+
+  constructor(type: PanelType = 'spot', init?: GraphObjectInit, ...children: GraphObject[]) {
+    super(type, init, ...children);
+  }
+
+  override copy(): this {
+    const c = super.copy();
+    c.data = null;
+    c.host = null;
+    c.applyingBindings = false;
+    c.layoutValid = false;
+    c.isSelected = false;
+    return c;
+  }
+
+  /** The bound record; null for free parts without data. */
+  override get data(): DataRecord | null {
+    return this.boundData;
+  }
+  override set data(record: DataRecord | null) {
+    this.boundData = record;
+  }
+
+  get diagramHost(): PartHost | null {
+    return this.host;
+  }
+
+  /** @internal */
+  invalidatePart(kind: 'paint' | 'layout'): void {
+    if (kind === 'layout') this.layoutValid = false;
+    this.host?.partInvalidated(this, kind);
+  }
+
+  /** @internal a two-way target changed: hand it to the diagram unless we are applying data. */
+  writeBack(binding: Binding, value: unknown, _target: GraphObject): void {
+    if (this.applyingBindings || !this.data || !this.host) return;
+    this.host.writeBack(this, binding, value);
+  }
+
+  /** Applies the record to every binding (or only those reading `property`). */
+  updateTargetBindings(property?: string): void {
+    const data = this.data;
+    if (!data) return;
+    const was = this.applyingBindings;
+    this.applyingBindings = true;
+    try {
+      for (const obj of this.allObjects()) {
+        for (const b of obj.bindings) {
+          if (property !== undefined && b.sourceProperty !== property && b.sourceProperty !== '')
+            continue;
+          try {
+            const r = b.read(data, obj);
+            if (r) (obj as unknown as Record<string, unknown>)[b.targetProperty] = r.value;
+          } catch (err) {
+            console.error(
+              `diagram: binding ${b.sourceProperty} → ${b.targetProperty} failed:`,
+              err,
+            );
+          }
+        }
+      }
+    } finally {
+      this.applyingBindings = was;
+    }
+  }
+
+  /** This part and every element in it. */
+  *allObjects(): Generator<GraphObject> {
+    yield this;
+    yield* this.walk();
+  }
+
+  /** Top-left of the part's bounds in the document. */
+  get position(): Point {
+    const b = this.actualBounds;
+    return new Point(b.x, b.y);
+  }
+
+  /** @internal lays the part out at its location. */
+  layoutPart(): void {
+    this.measure(Infinity, Infinity);
+    this.arrange(0, 0, this.measuredSize.width, this.measuredSize.height);
+    const loc = this.location;
+    const ls = this.locationSpot.isSpecific() ? this.locationSpot : Spot.TopLeft;
+    const x = (Number.isFinite(loc.x) ? loc.x : 0) - (ls.x * this.measuredSize.width + ls.offsetX);
+    const y = (Number.isFinite(loc.y) ? loc.y : 0) - (ls.y * this.measuredSize.height + ls.offsetY);
+    this.localTransform = new Transform().translate(x, y).multiply(this.localTransform);
+    this.actualBounds = new Rect(x, y, this.measuredSize.width, this.measuredSize.height);
+    this.layoutValid = true;
+  }
+
+  /** Bounds in document coordinates (after the last layout). */
+  get documentBounds(): Rect {
+    return this.actualBounds.copy();
+  }
+}
+
+defineProps(Part, {
+  category: ['', 'none'],
+  layerName: ['', 'paint'],
+  zOrder: [0, 'paint'],
+  location: [new Point(0, 0), 'layout'],
+  locationSpot: [Spot.TopLeft, 'layout'],
+  movable: [true, 'none'],
+  selectable: [true, 'none'],
+  deletable: [true, 'none'],
+  copyable: [true, 'none'],
+  isShadowed: [false, 'paint'],
+  shadowColor: ['gray', 'paint'],
+  shadowBlur: [4, 'paint'],
+  shadowOffset: [new Point(6, 6), 'paint'],
+  selectionAdorned: [true, 'paint'],
+  selectionChanged: [null, 'none'],
+  toolTip: [null, 'none'],
+  contextClick: [null, 'none'],
+});

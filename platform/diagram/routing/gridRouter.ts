@@ -1,0 +1,337 @@
+// Orthogonal routing around nodes: A* over the sparse grid made of the lines
+// along every node's sides (kept `margin` away from them) plus the route's own
+// ends. Passing through a node costs so much that a route only does it when
+// there is no way around; passing close to one costs a little more than
+// open space; every bend costs a fixed amount.
+import { Point, Rect } from '../geometry';
+import type { Link, Router } from '../parts/link';
+
+/** One obstacle's span on a grid line: [lo, hi] plus whether it is the node itself. */
+interface Span {
+  lo: number;
+  hi: number;
+  hard: boolean;
+}
+
+const DIRS: readonly [number, number][] = [
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+];
+const REVERSE = [1, 0, 3, 2];
+
+export interface RouterSettings {
+  /** Distance routes keep from nodes where they can. */
+  margin: number;
+  /** Cost of one bend, in document units of length. */
+  bendCost: number;
+  /** Extra cost factor for running inside a node's margin. */
+  nearCost: number;
+  /** Cost factor for running through a node. */
+  throughCost: number;
+}
+
+export class GridRouter implements Router {
+  settings: RouterSettings = { margin: 10, bendCost: 24, nearCost: 2, throughCost: 1000 };
+  private obstacles: Rect[] = [];
+  private baseXs: number[] = [];
+  private baseYs: number[] = [];
+  // Typed scratch arrays, grown as needed; stamps avoid clearing them.
+  private dist = new Float64Array(0);
+  private prev = new Int32Array(0);
+  private stamp = new Int32Array(0);
+  private closed = new Int32Array(0);
+  private generation = 0;
+  private heap = new MinHeap();
+  /** Expanded nodes of the last route (for benchmarks and tests). */
+  lastExpansions = 0;
+
+  /** Takes the node bounds for the coming routes. */
+  prepare(obstacles: readonly Rect[], _links: readonly Link[] = []): void {
+    this.obstacles = obstacles.map((r) => r.copy());
+    const c = this.settings.margin;
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (const r of this.obstacles) {
+      xs.push(r.x - c, r.right + c);
+      ys.push(r.y - c, r.bottom + c);
+    }
+    this.baseXs = uniqueSorted(xs);
+    this.baseYs = uniqueSorted(ys);
+  }
+
+  route(_link: Link | null, from: Point, fromDir: Point, to: Point, toDir: Point): Point[] {
+    const xs = insertSorted(insertSorted(this.baseXs, from.x), to.x);
+    const ys = insertSorted(insertSorted(this.baseYs, from.y), to.y);
+    // Outer lanes so a route can always go round everything.
+    const all = Rect.fromPoints([from, to]);
+    for (const r of this.obstacles) all.unionWith(r);
+    const pad = this.settings.margin * 3;
+    xs.unshift(all.x - pad);
+    xs.push(all.right + pad);
+    ys.unshift(all.y - pad);
+    ys.push(all.bottom + pad);
+    const nx = xs.length;
+    const ny = ys.length;
+    const vSpans = xs.map((x) => this.spansAcross(x, true));
+    const hSpans = ys.map((y) => this.spansAcross(y, false));
+    const sx = xs.indexOf(from.x);
+    const sy = ys.indexOf(from.y);
+    const tx = xs.indexOf(to.x);
+    const ty = ys.indexOf(to.y);
+    if (sx < 0 || sy < 0 || tx < 0 || ty < 0) return [from, to];
+    const size = nx * ny * 4;
+    this.ensureCapacity(size);
+    const gen = ++this.generation;
+    const { dist, prev, stamp, closed } = this;
+    const heap = this.heap;
+    heap.clear();
+    const bend = this.settings.bendCost;
+    const startDir = dirIndex(fromDir);
+    const endDir = dirIndex(new Point(-toDir.x, -toDir.y));
+    const h = (xi: number, yi: number) => {
+      const dx = Math.abs(xs[xi] - to.x);
+      const dy = Math.abs(ys[yi] - to.y);
+      return dx + dy + (dx > 0 && dy > 0 ? bend : 0);
+    };
+    const s0 = (sx * ny + sy) * 4 + (startDir < 0 ? 0 : startDir);
+    dist[s0] = 0;
+    stamp[s0] = gen;
+    prev[s0] = -1;
+    heap.push(s0, h(sx, sy));
+    let goal = -1;
+    let goalCost = Infinity;
+    let expansions = 0;
+    while (heap.size > 0) {
+      const f = heap.peekKey();
+      if (f >= goalCost) break;
+      const s = heap.pop();
+      if (closed[s] === gen) continue;
+      closed[s] = gen;
+      expansions++;
+      const d = s & 3;
+      const cell = s >> 2;
+      const xi = (cell / ny) | 0;
+      const yi = cell - xi * ny;
+      const g = dist[s];
+      if (xi === tx && yi === ty) {
+        let extra = 0;
+        if (endDir >= 0 && d !== endDir) extra = d === REVERSE[endDir] ? bend * 4 : bend;
+        if (g + extra < goalCost) {
+          goalCost = g + extra;
+          goal = s;
+        }
+        continue;
+      }
+      for (let nd = 0; nd < 4; nd++) {
+        if (nd === REVERSE[d] && !(s === s0 && startDir < 0)) continue;
+        const [dx, dy] = DIRS[nd];
+        const nxi = xi + dx;
+        const nyi = yi + dy;
+        if (nxi < 0 || nyi < 0 || nxi >= nx || nyi >= ny) continue;
+        let cost: number;
+        if (dx !== 0) {
+          const a = Math.min(xs[xi], xs[nxi]);
+          const b = Math.max(xs[xi], xs[nxi]);
+          cost = (b - a) * this.factor(hSpans[yi], a, b);
+        } else {
+          const a = Math.min(ys[yi], ys[nyi]);
+          const b = Math.max(ys[yi], ys[nyi]);
+          cost = (b - a) * this.factor(vSpans[xi], a, b);
+        }
+        if (nd !== d && !(s === s0 && startDir < 0)) cost += bend;
+        const ns = (nxi * ny + nyi) * 4 + nd;
+        const ng = g + cost;
+        if (stamp[ns] === gen && dist[ns] <= ng) continue;
+        stamp[ns] = gen;
+        dist[ns] = ng;
+        prev[ns] = s;
+        const hv = h(nxi, nyi);
+        heap.push(ns, ng + hv + hv * 1e-6);
+      }
+    }
+    this.lastExpansions = expansions;
+    if (goal < 0) return [from, to];
+    const cells: number[] = [];
+    for (let s = goal; s >= 0; s = prev[s]) cells.push(s >> 2);
+    cells.reverse();
+    const out: Point[] = [];
+    for (const c of cells) {
+      const xi = (c / ny) | 0;
+      const p = new Point(xs[xi], ys[c - xi * ny]);
+      const n = out.length;
+      if (n >= 2) {
+        const a = out[n - 2];
+        const b = out[n - 1];
+        if ((a.x === b.x && b.x === p.x) || (a.y === b.y && b.y === p.y)) {
+          out[n - 1] = p;
+          continue;
+        }
+      }
+      out.push(p);
+    }
+    return out;
+  }
+
+  /** Cost factor of running from a to b along a grid line with these spans. */
+  private factor(spans: Span[], a: number, b: number): number {
+    let f = 1;
+    for (const s of spans) {
+      if (a < s.hi && b > s.lo) {
+        if (s.hard) return this.settings.throughCost;
+        f = 1 + this.settings.nearCost;
+      }
+    }
+    return f;
+  }
+
+  /** Spans of obstacles a vertical (or horizontal) line at v runs through. */
+  private spansAcross(v: number, vertical: boolean): Span[] {
+    const c = this.settings.margin;
+    const out: Span[] = [];
+    for (const r of this.obstacles) {
+      const lo = vertical ? r.x : r.y;
+      const hi = vertical ? r.right : r.bottom;
+      const alo = vertical ? r.y : r.x;
+      const ahi = vertical ? r.bottom : r.right;
+      if (v > lo && v < hi) out.push({ lo: alo, hi: ahi, hard: true });
+      else if (v > lo - c && v < hi + c) out.push({ lo: alo - c, hi: ahi + c, hard: false });
+      if (v > lo && v < hi && c > 0) out.push({ lo: alo - c, hi: ahi + c, hard: false });
+    }
+    return out;
+  }
+
+  private ensureCapacity(size: number): void {
+    if (this.dist.length >= size) return;
+    const n = Math.max(size, this.dist.length * 2);
+    this.dist = new Float64Array(n);
+    this.prev = new Int32Array(n);
+    this.stamp = new Int32Array(n);
+    this.closed = new Int32Array(n);
+    this.generation = 0;
+  }
+
+  /** Whether a route passes through the inside of any obstacle (end nodes' end segments aside). */
+  static crossesRect(points: readonly Point[], r: Rect, skipEnds = false): boolean {
+    const first = skipEnds ? 1 : 0;
+    const last = skipEnds ? points.length - 2 : points.length - 1;
+    for (let i = first; i < last; i++) {
+      if (segmentCrossesRect(points[i], points[i + 1], r)) return true;
+    }
+    return false;
+  }
+}
+
+/** Does the segment a-b pass through the open inside of r? */
+export function segmentCrossesRect(a: Point, b: Point, r: Rect): boolean {
+  const eps = 1e-6;
+  const x0 = r.x + eps;
+  const x1 = r.right - eps;
+  const y0 = r.y + eps;
+  const y1 = r.bottom - eps;
+  // Liang–Barsky clip against the shrunk rectangle.
+  let t0 = 0;
+  let t1 = 1;
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const clip = (p: number, q: number) => {
+    if (p === 0) return q > 0;
+    const t = q / p;
+    if (p < 0) {
+      if (t > t1) return false;
+      if (t > t0) t0 = t;
+    } else {
+      if (t < t0) return false;
+      if (t < t1) t1 = t;
+    }
+    return true;
+  };
+  if (!clip(-dx, a.x - x0) || !clip(dx, x1 - a.x) || !clip(-dy, a.y - y0) || !clip(dy, y1 - a.y))
+    return false;
+  return t1 > t0;
+}
+
+function dirIndex(d: Point): number {
+  if (d.x > 0.5) return 0;
+  if (d.x < -0.5) return 1;
+  if (d.y > 0.5) return 2;
+  if (d.y < -0.5) return 3;
+  return -1;
+}
+
+function uniqueSorted(values: number[]): number[] {
+  values.sort((a, b) => a - b);
+  const out: number[] = [];
+  for (const v of values) if (out.length === 0 || out[out.length - 1] !== v) out.push(v);
+  return out;
+}
+
+function insertSorted(sorted: readonly number[], v: number): number[] {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < v) lo = mid + 1;
+    else hi = mid;
+  }
+  if (sorted[lo] === v) return sorted.slice();
+  const out = sorted.slice();
+  out.splice(lo, 0, v);
+  return out;
+}
+
+/** Binary heap of (state, key) pairs on parallel arrays. */
+class MinHeap {
+  private keys: number[] = [];
+  private vals: number[] = [];
+  get size(): number {
+    return this.vals.length;
+  }
+  clear(): void {
+    this.keys.length = 0;
+    this.vals.length = 0;
+  }
+  peekKey(): number {
+    return this.keys[0];
+  }
+  push(val: number, key: number): void {
+    const keys = this.keys;
+    const vals = this.vals;
+    let i = vals.length;
+    keys.push(key);
+    vals.push(val);
+    while (i > 0) {
+      const p = (i - 1) >> 1;
+      if (keys[p] <= key) break;
+      keys[i] = keys[p];
+      vals[i] = vals[p];
+      i = p;
+    }
+    keys[i] = key;
+    vals[i] = val;
+  }
+  pop(): number {
+    const keys = this.keys;
+    const vals = this.vals;
+    const top = vals[0];
+    const lastK = keys.pop() as number;
+    const lastV = vals.pop() as number;
+    const n = vals.length;
+    if (n > 0) {
+      let i = 0;
+      for (;;) {
+        let c = 2 * i + 1;
+        if (c >= n) break;
+        if (c + 1 < n && keys[c + 1] < keys[c]) c++;
+        if (keys[c] >= lastK) break;
+        keys[i] = keys[c];
+        vals[i] = vals[c];
+        i = c;
+      }
+      keys[i] = lastK;
+      vals[i] = lastV;
+    }
+    return top;
+  }
+}

@@ -1,0 +1,131 @@
+// The on-page view: a canvas filling the container, drawn at the diagram's
+// scale and position and the device pixel ratio, with pointer input.
+import { Point } from './geometry';
+import { Transform } from './transform';
+import { drawScene } from './render/draw';
+import type { Diagram } from './diagram';
+
+export class CanvasView {
+  readonly canvas: HTMLCanvasElement;
+  private readonly cleanups: (() => void)[] = [];
+  private detached = false;
+
+  constructor(
+    private readonly diagram: Diagram,
+    readonly container: HTMLElement,
+  ) {
+    const old = (container as unknown as { __diagram?: Diagram }).__diagram;
+    if (old && old !== diagram) old.detach();
+    (container as unknown as { __diagram?: Diagram }).__diagram = diagram;
+    const c = document.createElement('canvas');
+    c.style.position = 'absolute';
+    c.style.left = '0';
+    c.style.top = '0';
+    c.style.width = '100%';
+    c.style.height = '100%';
+    c.style.outline = 'none';
+    c.tabIndex = 0;
+    if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
+    container.appendChild(c);
+    this.canvas = c;
+    this.listen();
+  }
+
+  size(): { width: number; height: number } {
+    return { width: this.container.clientWidth, height: this.container.clientHeight };
+  }
+
+  schedule(fn: () => void): void {
+    if (this.detached) return;
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      fn();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    // Hidden or background pages may never get a frame.
+    setTimeout(run, 50);
+  }
+
+  paint(): void {
+    if (this.detached) return;
+    const { width, height } = this.size();
+    const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+    const pw = Math.max(0, Math.round(width * dpr));
+    const ph = Math.max(0, Math.round(height * dpr));
+    if (this.canvas.width !== pw) this.canvas.width = pw;
+    if (this.canvas.height !== ph) this.canvas.height = ph;
+    if (pw === 0 || ph === 0) return;
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, pw, ph);
+    const s = this.diagram.scale * dpr;
+    const pos = this.diagram.position;
+    const t = new Transform().scale(s).translate(-pos.x, -pos.y);
+    drawScene(ctx, this.diagram, {
+      transform: t,
+      includeTemporary: true,
+      shadows: true,
+      clip: this.diagram.viewportBounds.inflate(20),
+    });
+  }
+
+  detach(): void {
+    if (this.detached) return;
+    this.detached = true;
+    for (const c of this.cleanups) c();
+    this.canvas.remove();
+    const holder = this.container as unknown as { __diagram?: Diagram };
+    if (holder.__diagram === this.diagram) delete holder.__diagram;
+  }
+
+  private listen(): void {
+    const c = this.canvas;
+    const tm = this.diagram.toolManager;
+    const at = (e: MouseEvent) => {
+      const r = c.getBoundingClientRect();
+      return new Point(e.clientX - r.left, e.clientY - r.top);
+    };
+    const on = <K extends keyof HTMLElementEventMap>(
+      type: K,
+      fn: (e: HTMLElementEventMap[K]) => void,
+    ) => {
+      const wrapped = (e: HTMLElementEventMap[K]) => {
+        try {
+          fn(e);
+        } catch (err) {
+          console.error(`diagram: ${type} handling failed:`, err);
+        }
+      };
+      c.addEventListener(type, wrapped as EventListener);
+      this.cleanups.push(() => c.removeEventListener(type, wrapped as EventListener));
+    };
+    on('pointerdown', (e) => tm.pointerDown(tm.input(at(e), e)));
+    on('pointermove', (e) => {
+      const input = tm.input(at(e), e);
+      tm.pointerMove(input);
+      c.style.cursor = tm.cursorAt(input.target) || 'auto';
+    });
+    on('pointerup', (e) => tm.pointerUp(tm.input(at(e), e)));
+    on('pointerleave', () => tm.leave());
+    on('dblclick', (e) => tm.doubleClick(tm.input(at(e), e)));
+    on('wheel', (e) => {
+      if (!this.diagram.isEnabled) return;
+      e.preventDefault();
+      const d = this.diagram;
+      if (e.ctrlKey) d.scale = d.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1);
+      else
+        d.position = new Point(
+          d.position.x + e.deltaX / d.scale,
+          d.position.y + e.deltaY / d.scale,
+        );
+    });
+    if (typeof ResizeObserver === 'function') {
+      const ro = new ResizeObserver(() => this.diagram.requestRedraw());
+      ro.observe(this.container);
+      this.cleanups.push(() => ro.disconnect());
+    }
+  }
+}
