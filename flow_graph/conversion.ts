@@ -170,3 +170,16 @@ export function convertBlueprint(blueprint: BlueprintRecord): ModelData {
   }
   return { nodeDataArray: nodes, linkDataArray: links };
 }
+
+let lastConverted: unknown;
+
+/** The blueprint record converted last (`dataTempJSON`). */
+export function dataTempJSON(): unknown {
+  return lastConverted;
+}
+
+/** Keeps the record as `dataTempJSON`, then converts it. */
+export function getAsGraphJSON(blueprint: BlueprintRecord): ModelData {
+  lastConverted = blueprint;
+  return convertBlueprint(blueprint);
+}

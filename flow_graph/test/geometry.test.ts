@@ -3,6 +3,7 @@ import { freePorts, parseLocation, portPairFor, firstFreePort, type StagePortId 
 import { getLargestLineSegment, laneLabelFraction, laneOffset, parallelDetour } from '../parallel';
 import { scaleForWidth } from '../constants';
 import { jsonParse } from '../json';
+import { freeId } from '../ids';
 
 const pts = (...xy: number[]) => xy.flatMap((_, i) => (i % 2 ? [] : [{ x: xy[i], y: xy[i + 1] }]));
 
@@ -189,5 +190,26 @@ describe('parallel lanes', () => {
   ])('cuts a long %s run to 500 and goes on straight', (_name, route, ys) => {
     const detour = parallelDetour(route, getLargestLineSegment(route)!, 1, false);
     expect(detour.points.map((p) => p.y)).toEqual(ys);
+  });
+});
+
+describe('generated ids', () => {
+  it('draws from 100 to 998 and skips taken ids', () => {
+    const draws = [0, 0, 0.999];
+    const id = freeId(
+      (i) => i === '100',
+      () => draws.shift() ?? 0,
+    );
+    expect(id).toBe(998);
+  });
+
+  it('finds the last free id by scanning and fails clearly when none is left', () => {
+    expect(
+      freeId(
+        (i) => i !== '555',
+        () => 0,
+      ),
+    ).toBe(555);
+    expect(() => freeId(() => true)).toThrow(/every id from 100 to 998 is taken/);
   });
 });
