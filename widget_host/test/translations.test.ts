@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { extension, widget, widgetPage } from './setup';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const BASE = 'https://notes.kavrelapps.com/appfiles/notes/3/abc123/app/translations';
+
+/** Renders one widget, fires its frame's load and answers the register context it was sent. */
+async function registerContext(
+  fields: Record<string, unknown>,
+  files: Record<string, unknown> = {},
+) {
+  const page = widgetPage({}, files);
+  window.bootstrapFunction('crm.kavrel.com');
+  page.kapp.LoadExtension(extension(fields, [widget()]));
+  page.kapp.RenderWidgets('job.detail.rightpanel', { job: 7 });
+  const frame = page.frames()[0];
+  const post = vi.fn();
+  Object.defineProperty(frame, 'contentWindow', { value: { postMessage: post } });
+  frame.dispatchEvent(new Event('load'));
+  await vi.waitFor(() => expect(post).toHaveBeenCalled());
+  const [message, target] = post.mock.calls[0] as unknown as [Record<string, unknown>, string];
+  return {
+    message,
+    target,
+    data: message.data as Record<string, unknown>,
+    fetch: page.fetch,
+    frame,
+  };
+}
+
+describe('register context and translations', () => {
+  it('carries the meta data, ids and location, and goes to the widget origin only', async () => {
+    const { message, target, data, frame } = await registerContext({});
+    expect(message.type).toBe('__REGISTER__');
+    expect(message.uniqueID).toBe(frame.id);
+    expect(data).toEqual({
+      meta: { job: 7 },
+      uniqueID: frame.id,
+      extensionID: 'ext-1',
+      location: 'job.detail.rightpanel',
+    });
+    expect(target).toBe('https://notes.kavrelapps.com');
+  });
+
+  it.each([
+    [
+      'handed-in translations, no fetch',
+      { locale: 'fr', localeResource: { a: 'b' } },
+      {},
+      { locale: 'fr', localeResource: { a: 'b' } },
+      0,
+    ],
+    [
+      'a fetched file',
+      { locale: 'fr' },
+      { [`${BASE}/fr.json`]: { a: 'fr' } },
+      { locale: 'fr', localeResource: { a: 'fr' } },
+      1,
+    ],
+    [
+      'the "en" fallback',
+      { locale: 'fr' },
+      { [`${BASE}/en.json`]: { a: 'en' } },
+      { locale: 'en', localeResource: { a: 'en' } },
+      2,
+    ],
+    [
+      'a body that is not JSON falls back',
+      { locale: 'fr' },
+      { [`${BASE}/fr.json`]: '{no', [`${BASE}/en.json`]: [1] },
+      { locale: 'en', localeResource: [1] },
+      2,
+    ],
+    ['no file for "en" itself', { locale: 'en' }, {}, {}, 1],
+    ['translations without a locale', { localeResource: { a: 1 } }, {}, {}, 0],
+    ['no locale', {}, {}, {}, 0],
+  ])('%s', async (_name, fields, files, expected, fetches) => {
+    const { data, fetch } = await registerContext(fields, files);
+    expect({ locale: data.locale, localeResource: data.localeResource }).toEqual({
+      locale: undefined,
+      localeResource: undefined,
+      ...expected,
+    });
+    expect(fetch).toHaveBeenCalledTimes(fetches);
+  });
+});
