@@ -1,0 +1,274 @@
+// The form page's main road in Chromium, against the built files.
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from '../../test/browser/harness';
+import { FIELD } from '../../fixtures/form/sampleForm';
+import { openForm, report, reports, scriptSet, startForm, until, untilReports } from './formPage';
+
+describe('form page', () => {
+  const env = useBrowser();
+
+  it('starts in order: on-change pass asked first, old worker stopped before it, async runtime asked once', async () => {
+    const p = await openForm(env);
+    await p.page.evaluate(() => {
+      const w = window as unknown as {
+        DXEngine: { prototype: Record<string, (...a: unknown[]) => unknown> };
+        __bridgeCalls: { bridge: string; method: string; args: unknown[] }[];
+      };
+      const proto = w.DXEngine.prototype;
+      const terminate = proto.terminateNow;
+      proto.terminateNow = function (this: unknown, ...a: unknown[]) {
+        w.__bridgeCalls.push({ bridge: 'DXEngine', method: 'terminateNow', args: [] });
+        return terminate.apply(this, a);
+      };
+    });
+    await startForm(p, { client: scriptSet({ load: [report('"A"')] }) });
+    await untilReports(p, 1);
+    const engine = await p.page.evaluateHandle(
+      () => (window as unknown as { _cscript: { _engine: unknown } })._cscript._engine,
+    );
+    await startForm(p, { client: scriptSet({ load: [report('"B"')] }) });
+    await untilReports(p, 2);
+    const order = (await p.calls())
+      .map((c) => (c.method === 'setValue' ? `report ${String(c.args[1])}` : c.method))
+      .filter((m) => !['getValue'].includes(m));
+    expect(order).toEqual([
+      'executeAllOnChangeScripts',
+      'getOverrideUrl',
+      'getConditionalApisJsUrl',
+      'getBrelvioFormClassesJsUrl',
+      'getKdkJsUrl',
+      'getworkerMethodsJsUrl',
+      'report A',
+      'terminateNow',
+      'executeAllOnChangeScripts',
+      'getConditionalApisJsUrl',
+      'getBrelvioFormClassesJsUrl',
+      'getKdkJsUrl',
+      'getworkerMethodsJsUrl',
+      'report B',
+    ]);
+    const same = await p.page.evaluate(
+      (first) =>
+        first === (window as unknown as { _cscript: { _engine: unknown } })._cscript._engine,
+      engine,
+    );
+    expect(same).toBe(true);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('a save before any form is valid', async () => {
+    const p = await openForm(env);
+    await p.page.evaluate(() =>
+      (
+        window as unknown as { executeOnSubmitScriptsMobile(id: unknown): void }
+      ).executeOnSubmitScriptsMobile(7),
+    );
+    const calls = await until(p.calls, (c) => c.some((x) => x.method === 'onSubmitResult'));
+    expect(calls.filter((c) => c.method === 'onSubmitResult').map((c) => c.args)).toEqual([
+      ['7', 'true'],
+    ]);
+  });
+
+  it.each([
+    ['true', 'true', 'return true;'],
+    ['1', '1', 'return 1;'],
+    ['"1"', '1', 'return "1";'],
+    ['"true" (text)', 'false', 'return "true";'],
+    ['0', 'false', 'return 0;'],
+    ['no result', 'false', ''],
+    ['a throwing script', 'false', 'throw new Error("no");'],
+    ['an endless loop', 'false', 'while (true) {}'],
+  ])('on-save result %s gives %s', async (_name, validity, body) => {
+    const p = await openForm(env);
+    await startForm(p, { client: scriptSet({ load: [report('"up"')], save: [body] }) });
+    await untilReports(p, 1);
+    await p.page.evaluate(() => {
+      const w = window as unknown as {
+        _cscript: { _engine: { watchdogMs: number } };
+        executeOnSubmitScriptsMobile(id: unknown): void;
+      };
+      w._cscript._engine.watchdogMs = 400;
+      w.executeOnSubmitScriptsMobile('s1');
+    });
+    const calls = await until(p.calls, (c) => c.some((x) => x.method === 'onSubmitResult'));
+    expect(calls.filter((c) => c.method === 'onSubmitResult').map((c) => c.args)).toEqual([
+      ['s1', validity],
+    ]);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('after a watchdog stop the next save runs again', async () => {
+    const p = await openForm(env);
+    const save =
+      'const v = await current.Job.getValue("loop"); if (v.value === "yes") { while (true) {} } return true;';
+    await startForm(p, { client: scriptSet({ load: [report('"up"')], save: [save] }) });
+    await untilReports(p, 1);
+    await p.page.evaluate(() => {
+      const w = window as unknown as {
+        _cscript: { _engine: { watchdogMs: number } };
+        BrelvioAndroid: { setValue(id: string, v: string): void };
+        executeOnSubmitScriptsMobile(id: unknown): Promise<void>;
+      };
+      w._cscript._engine.watchdogMs = 400;
+      w.BrelvioAndroid.setValue('loop', 'yes');
+      return w.executeOnSubmitScriptsMobile(1).then(() => {
+        w.BrelvioAndroid.setValue('loop', 'no');
+        return w.executeOnSubmitScriptsMobile(2);
+      });
+    });
+    const results = (await p.calls())
+      .filter((c) => c.method === 'onSubmitResult')
+      .map((c) => c.args);
+    expect(results).toEqual([
+      ['1', 'false'],
+      ['2', 'true'],
+    ]);
+  });
+
+  it('a second form wins: nothing of the first reaches the new worker', async () => {
+    const p = await openForm(env);
+    await p.page.evaluate(() => undefined);
+    const first = scriptSet({ load: [report('"first"')], save: ['return 0;'] });
+    const second = scriptSet({ load: [report('"second"')], save: ['return true;'] });
+    await startForm(p, { client: first });
+    await startForm(p, { client: second });
+    await untilReports(p, 1);
+    await p.page.evaluate(() =>
+      (
+        window as unknown as { executeOnSubmitScriptsMobile(id: unknown): Promise<void> }
+      ).executeOnSubmitScriptsMobile(3),
+    );
+    await p.page.waitForTimeout(200);
+    const calls = await p.calls();
+    expect(reports(calls)).toEqual(['second']);
+    expect(calls.filter((c) => c.method === 'onSubmitResult').map((c) => c.args)).toEqual([
+      ['3', 'true'],
+    ]);
+  });
+
+  it('the on-change pass dispatches a field once per watching entry, each running all its records once', async () => {
+    const p = await openForm(env);
+    const line = (who: string) =>
+      report(`["${who}", fieldId, forpage, oldVal, newVal, executeOnLoad].join(":")`);
+    await startForm(p, {
+      page: 'detail',
+      client: scriptSet({
+        load: [report('"load:" + forpage')],
+        save: [report('"save:" + forpage') + 'return true;'],
+        watch: [[FIELD.amount], [FIELD.amount]],
+        onField: { customfield_integer1: [line('client')] },
+      }),
+      conditional: scriptSet({
+        watch: [[FIELD.amount]],
+        onField: { customfield_integer1: [line('cond')] },
+      }),
+    });
+    await untilReports(p, 1);
+    await p.page.evaluate(() =>
+      (
+        window as unknown as { CScript: { executeAllOnChangeScripts(): void } }
+      ).CScript.executeAllOnChangeScripts(),
+    );
+    const seen = await untilReports(p, 7);
+    await p.page.waitForTimeout(200);
+    const all = reports(await p.calls());
+    expect(all[0]).toBe('load:jobdetail');
+    const counts = (text: string) => all.filter((r) => r === text).length;
+    expect([
+      counts('client:1003:addjob:250:250:true'),
+      counts('cond:1003:addjob:250:250:true'),
+    ]).toEqual([3, 3]);
+    expect(all).toHaveLength(seen.length);
+    await p.page.evaluate(() =>
+      (
+        window as unknown as { executeOnSubmitScriptsMobile(id: unknown): Promise<void> }
+      ).executeOnSubmitScriptsMobile(1),
+    );
+    expect(reports(await p.calls()).at(-1)).toBe('save:jobdetail');
+  });
+
+  it("a field change dispatches once with the app's values; a field without scripts still dispatches", async () => {
+    const p = await openForm(env);
+    await startForm(p, {
+      client: scriptSet({
+        load: [report('"up"')],
+        onField: {
+          customfield_integer1: [
+            report('[fieldId, forpage, oldVal, newVal, executeOnLoad].join(":")'),
+          ],
+        },
+      }),
+    });
+    await untilReports(p, 1);
+    await p.page.evaluate(async () => {
+      const w = window as unknown as {
+        CScript: { executeOnChangeScriptsForMobile(...a: unknown[]): Promise<void> };
+        _cscript: { _engine: { dispatchEvent(l: unknown[]): Promise<unknown> } };
+        __dispatched: unknown[];
+      };
+      const engine = w._cscript._engine;
+      const dispatch = engine.dispatchEvent.bind(engine);
+      w.__dispatched = [];
+      engine.dispatchEvent = (l) => (w.__dispatched.push(l), dispatch(l));
+      await w.CScript.executeOnChangeScriptsForMobile(
+        'customfield_integer1',
+        '1003',
+        1,
+        2,
+        'ignored',
+      );
+      await w.CScript.executeOnChangeScriptsForMobile('customfield_none', '1009', 'x', 'y');
+    });
+    expect(reports(await p.calls())).toEqual(['up', '1003:addjob:1:2:false']);
+    const dispatched = await p.page.evaluate(
+      () => (window as unknown as { __dispatched: unknown[] }).__dispatched,
+    );
+    expect(dispatched).toEqual([
+      ['onChange', 'customfield_integer1', '1003', 'addjob', 1, 2, false],
+      ['onChange', 'customfield_none', '1009', 'addjob', 'x', 'y', false],
+    ]);
+  });
+
+  it('a failing on-load script does not stop the next', async () => {
+    const p = await openForm(env);
+    await startForm(p, {
+      client: scriptSet({ load: ['throw new Error("first fails");', report('"second ran"')] }),
+    });
+    expect(await untilReports(p, 1)).toEqual(['second ran']);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('a bridge method that throws inside a request still gets the request answered, without values in the log', async () => {
+    const p = await openForm(env, {
+      throwing: ['getValue'],
+      values: { [FIELD.title]: '"secret-4711"' },
+    });
+    await startForm(p, {
+      client: scriptSet({
+        load: [
+          `const r = await current.Job.getValue("${FIELD.title}");` + report('JSON.stringify(r)'),
+        ],
+      }),
+    });
+    expect(await untilReports(p, 1)).toEqual(['{}']);
+    const errors = p.console.filter((m) => m.type === 'error').map((m) => m.text);
+    expect(errors.some((t) => t.includes('field_read'))).toBe(true);
+    expect(errors.some((t) => t.includes('secret-4711'))).toBe(false);
+  });
+
+  it('unknown and prototype action words are answered with an empty record', async () => {
+    const p = await openForm(env);
+    const ask = (action: string) =>
+      `JSON.stringify(await _newRequestPromise({ action: "${action}" }))`;
+    await startForm(p, {
+      client: scriptSet({
+        load: [
+          report(
+            `[${ask('nothing')}, ${ask('constructor')}, ${ask('__proto__')}, ${ask('toString')}].join(" ")`,
+          ),
+        ],
+      }),
+    });
+    expect(await untilReports(p, 1)).toEqual(['{} {} {} {}']);
+  });
+});
