@@ -1,0 +1,148 @@
+// Usage badges: small tags on stages ("statusinfo") or above transition labels
+// ("transinfo"). They are free parts, not in the model, and never saved.
+import { Margin, Panel, Part, Point, Shape, Spot, Text, type Diagram } from '../platform/diagram';
+import { badgeColor, reportsDetailsFont, roundedRectangleCornerRounding } from './constants';
+import { callHost } from './host';
+import { sameId, type TransitionRecord } from './records';
+
+export const STATUS_LAYER = 'statusinfo';
+export const TRANSITION_LAYER = 'transinfo';
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** A badge text of 0 (0, "0" or "") opens nothing. */
+export function onStatusClick(stageId: unknown, text: unknown): void {
+  if (!present(stageId) || !present(text) || Number(text) === 0) return;
+  const loaded = callHost(['App', 'router', 'loadJs'], 'jobsreport');
+  const open = () => callHost(['Reports', 'chartFunctions', 'onStageUsageClick'], stageId, text);
+  if (loaded && typeof (loaded as Promise<unknown>).then === 'function')
+    void (loaded as Promise<unknown>).then(open);
+  else if (loaded !== undefined) open();
+}
+
+export function getInfoShape(
+  location: string,
+  text: unknown,
+  layer: string,
+  visible: boolean,
+  stageId?: unknown,
+): Part {
+  const part = new Part(
+    'auto',
+    {
+      layerName: layer,
+      location: Point.parse(location) ?? new Point(0, 0),
+      margin: 0,
+      visible,
+      selectable: false,
+      cursor: present(stageId) ? 'pointer' : '',
+      click: () => onStatusClick(stageId, text),
+    },
+    new Shape({ figure: 'Rectangle', fill: 'transparent', stroke: 'transparent' }),
+    new Panel(
+      'horizontal',
+      {},
+      new Shape({
+        figure: 'RightTriangle',
+        width: 16.5,
+        height: 10,
+        angle: 270,
+        fill: badgeColor,
+        stroke: badgeColor,
+        margin: new Margin(1, 0, 0, 0),
+        alignment: Spot.Top,
+      }),
+      new Panel(
+        'auto',
+        { margin: new Margin(0, 0, 0, -2) },
+        new Shape({
+          figure: 'RoundedRectangle',
+          parameter1: roundedRectangleCornerRounding,
+          fill: badgeColor,
+          stroke: badgeColor,
+        }),
+        new Text({
+          // Badge texts come from the app: drawn as text, never interpreted.
+          text: String(text ?? ''),
+          font: reportsDetailsFont,
+          stroke: '#000',
+          textAlign: 'center',
+          isMultiline: false,
+          overflow: 'ellipsis',
+          editable: false,
+          shadowVisible: false,
+          margin: new Margin(1, 6, 0, 6),
+        }),
+      ),
+    ),
+  );
+  return part;
+}
+
+/** Width of a badge with this text, measured by laying out a hidden one. */
+function measureBadge(
+  diagram: Diagram,
+  text: unknown,
+  layer: string,
+): { width: number; probe: Part } {
+  const probe = getInfoShape('0 0', text, layer, false);
+  diagram.startTransaction('set');
+  diagram.add(probe);
+  diagram.commitTransaction('set');
+  probe.layoutPart();
+  return { width: probe.actualBounds.width, probe };
+}
+
+export function showInfoStatus(diagram: Diagram, stageId: unknown, text: unknown): void {
+  const node = diagram.findNodeForKey(stageId) ?? diagram.nodes.find((n) => sameId(n.key, stageId));
+  if (!node) return;
+  diagram.ensureLayout();
+  const b = node.actualBounds;
+  const { width, probe } = measureBadge(diagram, text, STATUS_LAYER);
+  const badge = getInfoShape(
+    `${b.x + b.width - (10 + width)} ${b.y - 8}`,
+    text,
+    STATUS_LAYER,
+    true,
+    stageId,
+  );
+  diagram.remove(probe);
+  diagram.add(badge);
+}
+
+export function showInfoTransition(diagram: Diagram, transId: unknown, text: unknown): void {
+  diagram.ensureLayout();
+  for (const link of diagram.links) {
+    if (!sameId((link.data as TransitionRecord).transition_Id, transId)) continue;
+    const label = link.findObject('LABEL');
+    if (!label) continue;
+    const lb = label.getDocumentBounds();
+    const { width, probe } = measureBadge(diagram, text, TRANSITION_LAYER);
+    const badge = getInfoShape(
+      `${lb.x + (lb.width - width) - 18} ${lb.y - 18}`,
+      text,
+      TRANSITION_LAYER,
+      true,
+    );
+    diagram.remove(probe);
+    diagram.add(badge);
+  }
+}
+
+/** Entries of a badge map in map order; a list is walked with its positions as keys. */
+export function badgeEntries(points: unknown): [string, unknown][] {
+  if (points === null || typeof points !== 'object') return [];
+  if (Array.isArray(points)) return points.map((v, i) => [String(i), v]);
+  return Object.entries(points as Record<string, unknown>);
+}
+
+export function setLayerVisible(
+  diagram: Diagram | undefined,
+  name: string,
+  visible: boolean,
+): void {
+  const layer = diagram?.findLayer(name);
+  if (!layer) return;
+  layer.visible = visible;
+  diagram?.requestRedraw();
+}

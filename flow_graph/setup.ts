@@ -1,0 +1,110 @@
+// `setGraph`: builds the one diagram of the page, its layers and templates, the
+// first-layout hook, and loads the model.
+import { Diagram, Layer, Spot } from '../platform/diagram';
+import { MAX_SCALE, MIN_SCALE, START_KEY, defaultcursor, scaleForWidth } from './constants';
+import { setPageDiagram, withDiagram } from './current';
+import { loadModel } from './model';
+import type { ModelData } from './records';
+import { reRouteOldtransitions } from './reroute';
+import { makeParallelRouteLink, type ParallelState } from './routing';
+import { BluePrint } from './settings';
+import { registerFigures } from './templates/figures';
+import { transitionTemplate, tempLinkTemplate } from './templates/links';
+import { stageTemplate, startTemplate, tempTemplate } from './templates/nodes';
+
+export const CALLBACK_DELAY_MS = 250;
+
+/** Chosen once, from the window's width when the script loads. */
+export const diagramScale = scaleForWidth(typeof window === 'undefined' ? 0 : window.innerWidth);
+
+export type Callback = (argument: unknown) => void;
+
+/** Diagrams by container, so a second construction replaces the first. */
+const attached = new Map<string, Diagram>();
+
+function setElementShown(id: string, shown: boolean): void {
+  const element = document.getElementById(id);
+  if (element) element.style.display = shown ? '' : 'none';
+}
+
+/** One node (Start of a blueprint without stages): hide it and offer the first stage. */
+export function setupInitalDragandDrop(diagram: Diagram | undefined, show?: unknown): void {
+  if (!diagram) return;
+  const nodes = diagram.nodes;
+  if (nodes.length === 1) {
+    nodes[0].visible = false;
+    if (show === undefined || show === null || show) setElementShown('centerdiv', true);
+  } else if (nodes.length > 1) {
+    setElementShown('centerdiv', false);
+  }
+}
+
+function firstLayoutHook(
+  diagram: Diagram,
+  lastModified: number,
+  callback: Callback | undefined | '',
+  argument: unknown,
+): void {
+  diagram.addDiagramListener('firstLayoutCompleted', () => {
+    diagram.scrollToPart(diagram.findNodeForKey(START_KEY));
+    reRouteOldtransitions(diagram, lastModified);
+    if (typeof callback !== 'function') return;
+    setTimeout(() => {
+      try {
+        withDiagram(diagram, () => callback(argument));
+      } catch (err) {
+        console.error('flowgraph: the first-layout callback failed:', err);
+      }
+    }, CALLBACK_DELAY_MS);
+  });
+}
+
+export function setGraph(
+  containerId: string,
+  data: ModelData,
+  _forPage: unknown,
+  otherdata: unknown,
+  callback: Callback | undefined | '',
+  argument: unknown,
+  lastModified: number,
+  state: ParallelState,
+): Diagram {
+  BluePrint.processStages = [];
+  attached.get(containerId)?.detach();
+  attached.delete(containerId);
+  registerFigures();
+
+  const ParallelRouteLink = makeParallelRouteLink(state);
+  const diagram = new Diagram(containerId, {
+    initialContentAlignment: new Spot(0.5, 0.05),
+    initialScale: diagramScale,
+    minScale: MIN_SCALE,
+    maxScale: MAX_SCALE,
+    cursor: defaultcursor,
+    undoEnabled: true,
+  });
+  attached.set(containerId, diagram);
+  setPageDiagram(diagram);
+
+  diagram.addLayer(new Layer('statusinfo'), { above: 'Foreground' });
+  diagram.addLayer(new Layer('transinfo'), { above: 'statusinfo' });
+
+  diagram.nodeTemplateMap.set('', stageTemplate());
+  diagram.nodeTemplateMap.set('Start', startTemplate());
+  diagram.nodeTemplateMap.set('temp', tempTemplate());
+  diagram.linkTemplateMap.set('', transitionTemplate(ParallelRouteLink));
+  diagram.linkTemplateMap.set('temp', tempLinkTemplate());
+
+  firstLayoutHook(diagram, lastModified, callback, argument);
+
+  const placeholder = (d: Diagram) => setupInitalDragandDrop(d);
+  if (otherdata === 'draft') {
+    setElementShown('centerdiv', false);
+    loadModel(diagram, data, placeholder);
+    setupInitalDragandDrop(diagram, false);
+  } else {
+    loadModel(diagram, data, placeholder);
+    setupInitalDragandDrop(diagram);
+  }
+  return diagram;
+}

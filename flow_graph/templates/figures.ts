@@ -1,0 +1,34 @@
+// Shape geometries shared by the templates.
+import { PathBuilder, defineArrowhead, defineFigure } from '../../platform/diagram';
+
+/** Right half of a circle of radius 4, closed along its straight left side. */
+export const HALF_DISC = 'M 0 0 A 4 4 0 0 1 0 8 Z';
+/** The same half disc shifted right by 4. */
+export const HALF_DISC_SHIFTED = 'M 4 0 A 4 4 0 0 1 4 8 Z';
+export const CLOSED_MARKER = 'M100,100 h194 a30,30 0 0 1 26,26 v200  z';
+/** Two horizontal lines, 200 long and 35 apart: the Start pill's sides. */
+export const START_OUTLINE = 'M 0 0 h 200 M 0 35 h 200';
+
+let registered = false;
+
+export function registerFigures(): void {
+  if (registered) return;
+  registered = true;
+  // As a source mark its round side faces along the route, centred on the route point.
+  defineArrowhead('ForwardSemiCircle', 'M 4 -4 A 4 4 0 0 1 4 4 Z');
+  defineFigure('ConnectionTransitionIcon', (w, h) =>
+    new PathBuilder()
+      .rect(0.35 * w, 0, 0.3 * w, 0.2 * h)
+      .rect(0.1 * w, 0.6 * h, 0.3 * w, 0.2 * h)
+      .rect(0.6 * w, 0.6 * h, 0.3 * w, 0.2 * h)
+      .moveTo(0, 0.4 * h, false)
+      .lineTo(w, 0.4 * h)
+      .moveTo(0.5 * w, 0.2 * h, false)
+      .lineTo(0.5 * w, 0.4 * h)
+      .moveTo(0.75 * w, 0.4 * h, false)
+      .lineTo(0.75 * w, 0.6 * h)
+      .moveTo(0.25 * w, 0.4 * h, false)
+      .lineTo(0.25 * w, 0.6 * h)
+      .build(),
+  );
+}

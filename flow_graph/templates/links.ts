@@ -1,0 +1,275 @@
+// Link templates: transitions, temporary links, and the look shared by the linking tools.
+import { Link, Margin, Panel, Point, Shape, Size, Text } from '../../platform/diagram';
+import {
+  arrowSize,
+  cornerRadiusForLink,
+  cursors,
+  distanceOfToSegmentFromArrow,
+  emptyTransbackground,
+  fromArrowSpace,
+  fromLinkSpace,
+  globalTransColor,
+  roundedRectangleCornerRounding,
+  stageShadowColor,
+  statusFont,
+  toArrowSpace,
+  toLinkSpace,
+  topZIndex,
+  transHoverShapeColor,
+  transitionColor,
+  transitionshapebackgroundcolor,
+  transitionWidth,
+} from '../constants';
+import { hasOtherSources, isNamed } from '../queries';
+import { sameId, type TransitionRecord } from '../records';
+import { isTruncateParallelEnabled } from '../settings';
+import { hideTooltip, showTooltip } from '../tooltip';
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** Absent, null, empty or 0: the label stands at the middle of the whole route. */
+export function labelSegment(value: unknown): number {
+  if (value === undefined || value === null || value === '' || value === 0) return NaN;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : NaN;
+}
+
+export function labelFraction(value: unknown): number {
+  if (value === undefined || value === null || value === '' || value === 0) return 0.5;
+  const n = parseFloat(String(value));
+  return Number.isFinite(n) && n !== 0 ? n : 0.5;
+}
+
+/** Blue for global and multi-source transitions, else the transition colour. */
+export function nameBoxFill(record: TransitionRecord): string {
+  if (record.isGlobal === '1' || hasOtherSources(record)) return globalTransColor;
+  return transitionshapebackgroundcolor;
+}
+
+export function isUnnamedMarker(name: unknown): boolean {
+  return present(name) && (name === '+' || name === '');
+}
+
+export function showsNameBox(name: unknown): boolean {
+  return isNamed(name) && name !== 'temp';
+}
+
+export function shownName(name: unknown): string {
+  return typeof name === 'string' && name.trim() !== '' ? name : '+';
+}
+
+export function nameMargin(name: unknown): Margin {
+  return isNamed(name) ? new Margin(5, 10, 5, 10) : new Margin(1, 4, 0, 4);
+}
+
+function label(): Panel {
+  const emptyLabel = new Panel(
+    'auto',
+    { name: 'EmptyLabel' },
+    new Shape({
+      name: 'emptyLabelBackground',
+      figure: 'Circle',
+      fill: emptyTransbackground,
+      stroke: emptyTransbackground,
+    }),
+    new Shape({
+      figure: 'ThickPlus',
+      width: 8,
+      height: 8,
+      margin: 2,
+      parameter1: 0.1,
+      fill: '#fff',
+      stroke: '#fff',
+      strokeWidth: 0.1,
+    }),
+  ).bind('visible', 'transition_Name', isUnnamedMarker);
+
+  const text = new Text({
+    name: 'transitionText',
+    textAlign: 'center',
+    font: statusFont,
+    stroke: '#fff',
+    editable: false,
+    overflow: 'ellipsis',
+    shadowVisible: false,
+    mouseEnter: showTooltip,
+    mouseLeave: hideTooltip,
+  })
+    .bind('text', 'transition_Name', shownName)
+    .bind('margin', 'transition_Name', nameMargin)
+    .bind('isMultiline', '', (r) => !truncated(r as TransitionRecord))
+    .bind('maxSize', '', (r) =>
+      truncated(r as TransitionRecord) ? new Size(120, 20) : new Size(200, 200),
+    );
+
+  const nameBox = new Panel(
+    'auto',
+    { name: 'NonEmptyLabel' },
+    new Shape({
+      name: 'linkbackground',
+      figure: 'RoundedRectangle',
+      parameter1: roundedRectangleCornerRounding,
+      stroke: null,
+      fill: transitionshapebackgroundcolor,
+      shadowVisible: true,
+    }).bind('fill', '', (r) => nameBoxFill(r as TransitionRecord)),
+    text,
+  ).bind('visible', 'transition_Name', showsNameBox);
+
+  // The connection hover shapes belong to the editor's popup; until it shows them they
+  // take no room, so the label's bounds are the name box's.
+  const hover = (init: Record<string, unknown>) =>
+    new Shape({
+      fill: transHoverShapeColor,
+      stroke: transHoverShapeColor,
+      opacity: 0,
+      visible: false,
+      stretch: 'vertical',
+      ...init,
+    });
+  const row = new Panel(
+    'horizontal',
+    {},
+    nameBox,
+    hover({
+      name: 'lefthovershape',
+      figure: 'Rectangle',
+      width: 5,
+      margin: new Margin(0, 0, 0, -22),
+    }),
+    hover({
+      name: 'hovershape',
+      figure: 'RoundedRectangle',
+      parameter1: roundedRectangleCornerRounding,
+      width: 20,
+      margin: new Margin(0, 0, 0, -4),
+    }),
+    new Shape({
+      name: 'hovershapeicon',
+      figure: 'ConnectionTransitionIcon',
+      width: 12,
+      height: 12,
+      fill: transHoverShapeColor,
+      stroke: '#000',
+      strokeWidth: 0.5,
+      opacity: 0,
+      visible: false,
+      margin: new Margin(0, 0, 0, -18),
+    }),
+  );
+
+  return new Panel(
+    'auto',
+    { name: 'LABEL' },
+    new Shape({ figure: 'Rectangle', fill: 'transparent', stroke: null }),
+    emptyLabel,
+    row,
+  )
+    .bindTwoWay('segmentIndex', 'lb_seg', labelSegment, (v) => v)
+    .bindTwoWay('segmentFraction', 'segfr', labelFraction, (v) => v)
+    .bind('visible', 'status_From', (from) => !sameId(from, '-1'));
+}
+
+function truncated(record: TransitionRecord): boolean {
+  return present(record.parallelGroup_Id) && isTruncateParallelEnabled();
+}
+
+/** The default link template; `LinkClass` lays out parallel groups. */
+export function transitionTemplate(LinkClass: typeof Link): Link {
+  const link = new LinkClass(
+    'spot',
+    {
+      routing: 'avoidsNodes',
+      curve: 'jumpOver',
+      corner: 0,
+      fromEndSegmentLength: distanceOfToSegmentFromArrow,
+      toEndSegmentLength: distanceOfToSegmentFromArrow,
+      fromShortLength: fromLinkSpace,
+      toShortLength: toLinkSpace,
+      zOrder: topZIndex,
+      isShadowed: true,
+      shadowColor: stageShadowColor,
+      shadowBlur: 18,
+      shadowOffset: new Point(0, 2),
+      relinkableTo: true,
+      reshapable: true,
+      cursor: cursors.cursorpointer,
+    },
+    new Shape({
+      name: 'linkShape',
+      isPanelMain: true,
+      stroke: transitionColor,
+      strokeWidth: transitionWidth,
+      shadowVisible: false,
+    }),
+    new Shape({
+      name: 'arrowShape',
+      toArrow: 'Triangle',
+      stroke: transitionColor,
+      fill: transitionColor,
+      scale: arrowSize,
+      segmentOffset: new Point(fromArrowSpace, 0),
+      shadowVisible: false,
+    }),
+    new Shape({
+      name: 'arrowStartShape',
+      fromArrow: 'ForwardSemiCircle',
+      stroke: transitionColor,
+      fill: transitionColor,
+      scale: 0.8,
+      segmentOffset: new Point(toArrowSpace, 0),
+      shadowVisible: false,
+    }),
+    new Shape({
+      name: 'arrowhoverStartShape',
+      figure: 'Circle',
+      width: 8,
+      height: 8,
+      segmentIndex: 0,
+      segmentFraction: 0,
+      segmentOffset: new Point(-20, 0),
+      stroke: 'transparent',
+      fill: 'transparent',
+      shadowVisible: false,
+    }),
+    label(),
+  );
+  return link
+    .bind('relinkableFrom', 'transition_Id', (id) => !sameId(id, '-1'))
+    .bind('resegmentable', 'parallelGroup_Id', (g) => !present(g))
+    .bindTwoWay('points', 'points') as Link;
+}
+
+/** Blue links from the other possible sources of a global or multi-source transition. */
+export function tempLinkTemplate(): Link {
+  return new Link(
+    'spot',
+    {
+      routing: 'avoidsNodes',
+      curve: 'jumpOver',
+      corner: cornerRadiusForLink,
+      fromEndSegmentLength: distanceOfToSegmentFromArrow,
+      toEndSegmentLength: distanceOfToSegmentFromArrow,
+      fromShortLength: -6,
+      toShortLength: -2,
+      zOrder: topZIndex,
+    },
+    new Shape({ name: 'linkShape', isPanelMain: true, stroke: globalTransColor, strokeWidth: 1 }),
+    new Shape({
+      name: 'arrowShape',
+      toArrow: 'Triangle',
+      stroke: globalTransColor,
+      fill: globalTransColor,
+      scale: arrowSize,
+      segmentOffset: new Point(2, 0),
+    }),
+    new Shape({
+      name: 'arrowStartShape',
+      fromArrow: 'ForwardSemiCircle',
+      stroke: globalTransColor,
+      fill: globalTransColor,
+      scale: 0.8,
+      segmentOffset: new Point(-13, 0),
+    }),
+  ).bindTwoWay('points', 'points') as Link;
+}
