@@ -1,2 +1,148 @@
-// The worker side of the sandbox engine.
-export {};
+// The worker bootstrap of the sandbox engine. It waits for one message on its
+// global carrying the private port and the start plan; from then on it talks
+// only over that port, and hides its own postMessage, onmessage and close so
+// that records can neither forge messages nor stop the worker.
+import { errorText } from '../errorText';
+import { WORKER_OWN_NAMES, type InitMessage, type Step, type ToWorker } from '../protocol';
+import { Channel } from './channel';
+import { hideGlobals } from './hide';
+import { apply, defineProperty, originalImportScripts, SafePromise } from './intrinsics';
+import { RecordTable } from './scripts';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope & Record<string, unknown>;
+const table = new RecordTable();
+let channel: Channel | undefined;
+/** Steps run one after another; a dispatch waits for the steps sent before it. */
+let steps: Promise<void> = SafePromise.resolve();
+let running = false;
+
+/** Whether the page's policy forbids connections: a request to a data: address must fail. */
+function networkLocked(): boolean {
+  try {
+    const probe = new XMLHttpRequest();
+    probe.open('GET', 'data:,', false);
+    probe.send();
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+function importEach(urls: readonly string[]): void {
+  for (const url of urls) {
+    try {
+      originalImportScripts(url);
+    } catch (err) {
+      throw new Error(`could not load ${url}: ${errorText(err)}`);
+    }
+  }
+}
+
+async function runStep(step: Step): Promise<void> {
+  switch (step.op) {
+    case 'import':
+      importEach(step.urls);
+      return;
+    case 'scripts': {
+      const broken = table.load(step.records);
+      if (broken.length === 0) return;
+      // At start a record that does not parse fails the start; later it fails its dispatches.
+      if (!running) throw new Error(broken[0]);
+      for (const reason of broken)
+        channel?.send({ t: 'stepFailed', step: 'loadScripts', message: reason });
+      return;
+    }
+    case 'variable':
+      scope[step.name] = step.value;
+      return;
+    case 'invoke': {
+      const fn = scope[step.name];
+      if (typeof fn !== 'function') throw new Error(`${step.name} is not a function in the worker`);
+      await apply(fn, scope, []);
+      return;
+    }
+  }
+}
+
+async function start(init: InitMessage, port: Channel): Promise<void> {
+  if (!networkLocked()) {
+    port.send({
+      t: 'startFailed',
+      index: -2,
+      message:
+        "the page's Content-Security-Policy does not forbid connections (connect-src 'none'), so scripts could reach the network",
+    });
+    return;
+  }
+  try {
+    port.send({ t: 'progress', index: -1 });
+    if (init.handlerUrl) importEach([init.handlerUrl]);
+    const failed = hideGlobals(scope, [...WORKER_OWN_NAMES, ...init.restrict]);
+    if (failed.length) throw new Error(`cannot hide ${failed.join(', ')}`);
+    defineProperty(scope, '_newRequestPromise', {
+      value: (request: unknown) => port.request(request),
+      writable: false,
+      enumerable: false,
+      configurable: false,
+    });
+  } catch (err) {
+    port.send({ t: 'startFailed', index: -1, message: errorText(err) });
+    return;
+  }
+  for (let index = 0; index < init.steps.length; index++) {
+    try {
+      port.send({ t: 'progress', index });
+      await runStep(init.steps[index]);
+    } catch (err) {
+      port.send({ t: 'startFailed', index, message: errorText(err) });
+      return;
+    }
+  }
+  running = true;
+  port.send({ t: 'started' });
+}
+
+function onMessage(message: ToWorker): void {
+  const port = channel;
+  if (!port) return;
+  if (message.t === 'step') {
+    const step = message.step;
+    steps = steps.then(() =>
+      !running
+        ? undefined
+        : runStep(step).catch((err: unknown) =>
+            port.send({ t: 'stepFailed', step: step.op, message: errorText(err) }),
+          ),
+    );
+  } else if (message.t === 'dispatch') {
+    const { id, event, namespace, values } = message;
+    void steps.then(async () => {
+      if (!running) return;
+      let value: unknown;
+      try {
+        value = await table.dispatch(event, namespace, values);
+      } catch (err) {
+        port.send({ t: 'failed', id, message: errorText(err) });
+        return;
+      }
+      try {
+        port.send({ t: 'result', id, value });
+      } catch (err) {
+        port.send({
+          t: 'failed',
+          id,
+          message: `the result of ${event} "${String(namespace)}" cannot be sent to the page: ${errorText(err)}`,
+        });
+      }
+    });
+  }
+}
+
+scope.onmessage = (event: MessageEvent) => {
+  if (channel) return;
+  const port = event.ports[0];
+  if (!port) return;
+  scope.onmessage = null;
+  channel = new Channel(port, onMessage);
+  steps = start(event.data as InitMessage, channel);
+};

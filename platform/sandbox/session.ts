@@ -1,0 +1,61 @@
+// One worker and its private port. The engine starts one per start (and per
+// watchdog restart); once ended, nothing of it reaches the engine again.
+import type { FromWorker, InitMessage, ToWorker } from './protocol';
+import { WorkerClock } from './workerClock';
+
+declare const __DX_WORKER_SOURCE__: string;
+
+let workerUrl: string | undefined;
+
+function workerAddress(): string {
+  workerUrl ??= URL.createObjectURL(new Blob([__DX_WORKER_SOURCE__], { type: 'text/javascript' }));
+  return workerUrl;
+}
+
+export class Session {
+  readonly clock = new WorkerClock();
+  private readonly worker: Worker;
+  private readonly port: MessagePort;
+  private readonly initPort: MessagePort;
+  ended = false;
+
+  /** Throws when the page may not start a worker. */
+  constructor(
+    readonly generation: number,
+    onMessage: (message: FromWorker) => void,
+    onError: (message: string) => void,
+  ) {
+    this.worker = new Worker(workerAddress());
+    const channel = new MessageChannel();
+    this.port = channel.port1;
+    this.port.onmessage = (event) => {
+      if (!this.ended) onMessage(event.data as FromWorker);
+    };
+    this.port.onmessageerror = () => {
+      if (!this.ended) console.error('DXEngine: a message from the worker could not be read');
+    };
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      if (!this.ended) onError(event.message || 'the worker could not be loaded');
+    };
+    this.initPort = channel.port2;
+  }
+
+  /** Throws when the plan cannot be cloned. */
+  init(message: InitMessage): void {
+    this.worker.postMessage(message, [this.initPort]);
+  }
+
+  /** Throws when the message cannot be cloned. */
+  send(message: ToWorker): void {
+    this.port.postMessage(message);
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.port.onmessage = null;
+    this.port.close();
+    this.worker.terminate();
+  }
+}

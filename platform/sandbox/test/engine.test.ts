@@ -1,0 +1,698 @@
+// The engine as the form page uses it, built (dist/client_script/dxengine.js) and
+// run in Chromium on a test page that carries the engine's policy.
+import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useBrowser, type OpenedPage } from '../../../test/browser/harness';
+import { repoRoot } from '../../../tools/server';
+import { DXENGINE_CSP } from '../policy';
+import type { DXEngine, RequestEvent } from '../engine';
+import { WORKER_OWN_NAMES, type ScriptRecord } from '../protocol';
+
+interface SetupOptions {
+  records?: ScriptRecord[];
+  steps?: unknown[][];
+  restrict?: string[];
+  handler?: string;
+  manual?: boolean;
+  watchdogMs?: number;
+}
+
+declare global {
+  var engine: DXEngine;
+  var requests: RequestEvent[];
+  function setupEngine(options?: SetupOptions): DXEngine;
+  function record(
+    event: string,
+    namespace: unknown,
+    content: string,
+    extra?: Partial<ScriptRecord>,
+  ): ScriptRecord;
+  function run(content: string, args?: string[], values?: unknown[]): Promise<unknown>;
+}
+
+const PAGE = '__fixtures/sandbox/engine.html';
+
+describe('sandbox engine', () => {
+  const env = useBrowser();
+  const open = (): Promise<OpenedPage> => env.open(PAGE, { noBridges: true });
+
+  it('the test page carries the exported policy', () => {
+    const html = readFileSync(path.join(repoRoot, 'fixtures/sandbox/engine.html'), 'utf8');
+    expect(html).toContain(`content="${DXENGINE_CSP}"`);
+  });
+
+  describe('start', () => {
+    it.each([
+      {
+        chain: 'importScripts, loadScripts, loadVariables, invokeMethod (as the host chains them)',
+        steps: undefined,
+        log: [
+          'handler',
+          'import api.js: setTimeout undefined, BrelvioMeta undefined',
+          'invoke: BrelvioMeta {"fields":1}',
+        ],
+      },
+      {
+        chain: 'variables before the import: the worker keeps the chained order',
+        steps: [
+          ['loadVariables', 'BrelvioMeta', { early: true }],
+          ['importScripts', ['api.js', 'slow.js']],
+          ['invokeMethod', 'constructCurrentObject'],
+        ],
+        log: [
+          'handler',
+          'import api.js: setTimeout undefined, BrelvioMeta object',
+          'import slow.js',
+          'invoke: BrelvioMeta {"early":true}',
+        ],
+      },
+    ])('runs the async handler, hides, then $chain', async ({ steps, log }) => {
+      const { page, errors } = await open();
+      const seen = await page.evaluate(async (steps) => {
+        setupEngine(steps ? { steps } : {});
+        await engine.start();
+        return run('return [self.startLog, $Tk.sawTimer, typeof setTimeout, current.meta]');
+      }, steps);
+      expect(seen).toEqual([log, 'function', 'undefined', steps ? { early: true } : { fields: 1 }]);
+      expect(errors).toEqual([]);
+    });
+
+    it('resolves relative locations against the page address', async () => {
+      const { page } = await open();
+      const logged = await page.evaluate(async () => {
+        setupEngine({ steps: [['importScripts', '../sandbox/api.js']] });
+        await engine.start();
+        return run('return self.startLog[1]');
+      });
+      expect(logged).toMatch(/^import api\.js/);
+    });
+
+    it.each([
+      {
+        failure: 'an import that does not load',
+        steps: [['importScripts', ['api.js', 'missing.js']]],
+        message:
+          /start failed at importScripts\(.*\/api\.js, .*\/missing\.js\): could not load .*missing\.js/,
+      },
+      {
+        failure: 'an import that throws',
+        steps: [['importScripts', ['broken.js']]],
+        message: /start failed at importScripts\(.*broken\.js\).*broken\.js fails on purpose/,
+      },
+      {
+        failure: 'a record that does not parse',
+        steps: [['loadScripts', [{ event: 'onLoad', namespace: 's7', content: 'return (' }]]],
+        message:
+          /start failed at loadScripts \(1 records\): onLoad record "s7" .*does not parse: SyntaxError/,
+      },
+      {
+        failure: 'a method that is not there',
+        steps: [['invokeMethod', 'constructCurrentObject']],
+        message:
+          /start failed at invokeMethod\("constructCurrentObject"\): constructCurrentObject is not a function/,
+      },
+      {
+        failure: 'an async handler that does not load',
+        handler: 'nothing-here.js',
+        steps: [],
+        message: /start failed at AsyncHandlerURL \(nothing-here\.js\): could not load/,
+      },
+      {
+        failure: 'a variable that cannot be cloned',
+        steps: [['loadVariables', 'BrelvioMeta', 'fn']],
+        message:
+          /start failed at loadVariables\("BrelvioMeta"\): the value cannot be sent to the worker/,
+      },
+    ])(
+      'rejects, naming the step, on $failure; dispatches reject; the next start works',
+      async ({ steps, handler, message }) => {
+        const { page, errors } = await open();
+        const result = await page.evaluate(
+          async ({ steps, handler }) => {
+            const fixed = steps.map((s) =>
+              s[0] === 'loadVariables' && s[2] === 'fn' ? [s[0], s[1], () => 1] : s,
+            );
+            setupEngine({ steps: fixed, handler });
+            const failing = engine.start();
+            const queued = engine.dispatchEvent(['onLoad', 's7', 'addjob']);
+            const start = await failing.then(
+              () => 'resolved',
+              (e: Error) => e.message,
+            );
+            const dispatch = await queued.then(
+              () => 'resolved',
+              (e: Error) => e.message,
+            );
+            const later = await engine.dispatchEvent(['onLoad', 's7']).then(
+              () => 'resolved',
+              (e: Error) => e.message,
+            );
+            setupEngine({});
+            await engine.start();
+            return { start, dispatch, later, again: await run('return 5') };
+          },
+          { steps, handler },
+        );
+        expect(result.start).toMatch(message);
+        expect(result.dispatch).toContain(result.start.replace('DXEngine: ', ''));
+        expect(result.later).toContain('cannot run: start failed at');
+        expect(result.again).toBe(5);
+        expect(errors).toEqual([]);
+      },
+    );
+
+    it('runs dispatches made while the start is under way after the start steps', async () => {
+      const { page } = await open();
+      const result = await page.evaluate(async () => {
+        setupEngine({
+          steps: [
+            ['importScripts', ['api.js', 'slow.js']],
+            ['loadScripts', [record('onLoad', 's1', 'return self.startLog.slice(1)')]],
+            ['invokeMethod', 'constructCurrentObject'],
+          ],
+        });
+        const started = engine.start();
+        const early = engine.dispatchEvent(['onLoad', 's1', 'addjob']);
+        engine.loadScripts([record('onLoad', 's2', 'return current !== undefined')]);
+        const second = engine.dispatchEvent(['onLoad', 's2']);
+        let startedFirst = false;
+        void started.then(() => (startedFirst = true));
+        const first = await early;
+        return { first, startedFirst, second: await second };
+      });
+      expect(result.first).toEqual([
+        'import api.js: setTimeout undefined, BrelvioMeta undefined',
+        'import slow.js',
+        'invoke: BrelvioMeta undefined',
+      ]);
+      expect(result.startedFirst).toBe(true);
+      expect(result.second).toBe(true);
+    });
+
+    it('rejects the start when the page does not forbid connections', async () => {
+      const { page } = await env.open('__fixtures/sandbox/nopolicy.html', { noBridges: true });
+      const message = await page.evaluate(() =>
+        setupEngine({})
+          .start()
+          .then(
+            () => 'resolved',
+            (e: Error) => e.message,
+          ),
+      );
+      expect(message).toMatch(/start failed at the network lock: .*connect-src 'none'/);
+    });
+  });
+
+  describe('dispatch', () => {
+    const R = (namespace: string, content: string, extra: Partial<ScriptRecord> = {}) => ({
+      event: 'onChange',
+      namespace,
+      args: ['fieldId', 'forpage', 'oldVal', 'newVal'],
+      content,
+      ...extra,
+    });
+    it.each([
+      {
+        what: 'no record gives true',
+        loads: [[]],
+        result: true,
+      },
+      {
+        what: 'one record gives its result, with its parameters bound in order',
+        loads: [[R('cf_a', 'return [fieldId, forpage, oldVal, newVal]')]],
+        result: ['f1', 'addjob', 1, 2],
+      },
+      {
+        what: 'an args entry may hold several names',
+        loads: [[R('cf_a', 'return [a, b, c]', { args: ['a, b', ' c '] })]],
+        result: ['f1', 'addjob', 1],
+      },
+      {
+        what: 'records run in rising precedence, equal precedence in load order',
+        loads: [
+          [
+            R('cf_a', 'self.order = (self.order || []).concat("p3"); return self.order', {
+              precedence: 3,
+            }),
+            R('cf_a', 'self.order = (self.order || []).concat("p1a"); return true', {
+              precedence: 1,
+            }),
+            R('cf_a', 'self.order = (self.order || []).concat("p2"); return true', {
+              precedence: 2,
+            }),
+            R('cf_a', 'self.order = (self.order || []).concat("p1b"); return true', {
+              precedence: 1,
+            }),
+          ],
+        ],
+        result: ['p1a', 'p1b', 'p2', 'p3'],
+      },
+      {
+        what: 'several: the first result not loosely equal to true',
+        loads: [
+          [
+            R('cf_a', 'return 1'),
+            R('cf_a', 'return "1"'),
+            R('cf_a', 'return "no"'),
+            R('cf_a', 'return false'),
+          ],
+        ],
+        result: 'no',
+      },
+      {
+        what: 'several all loosely true: the last',
+        loads: [[R('cf_a', 'return true'), R('cf_a', 'return "1"')]],
+        result: '1',
+      },
+      {
+        what: 'a reload replaces the records of that event and namespace: none runs twice',
+        loads: [
+          [R('cf_a', 'self.n = (self.n || 0) + 1; return true'), R('cf_a', 'return self.n')],
+          [R('cf_a', 'self.n = (self.n || 0) + 1; return true'), R('cf_a', 'return self.n')],
+          [R('cf_a', 'self.n = (self.n || 0) + 1; return true'), R('cf_a', 'return self.n')],
+        ],
+        result: 3,
+        dispatchEach: true,
+      },
+      {
+        what: 'a load leaves other namespaces and events alone',
+        loads: [
+          [R('cf_a', 'return "kept"'), R('cf_b', 'return "b1"')],
+          [R('cf_b', 'return "b2"'), R('cf_a', 'return "other event"', { event: 'onLoad' })],
+        ],
+        result: 'kept',
+      },
+    ])('$what', async ({ loads, result, dispatchEach }) => {
+      const { page } = await open();
+      const got = await page.evaluate(
+        async ({ loads, dispatchEach }) => {
+          setupEngine({});
+          await engine.start();
+          let last: unknown;
+          for (const load of loads) {
+            engine.loadScripts(load);
+            if (dispatchEach)
+              last = await engine.dispatchEvent(['onChange', 'cf_a', 'f1', 'addjob', 1, 2]);
+          }
+          return dispatchEach
+            ? last
+            : engine.dispatchEvent(['onChange', 'cf_a', 'f1', 'addjob', 1, 2]);
+        },
+        { loads, dispatchEach },
+      );
+      expect(got).toEqual(result);
+    });
+
+    it.each([
+      {
+        what: 'a script that throws rejects, naming the record; the others still run',
+        records: [
+          { event: 'onSave', namespace: 'addjob', content: 'self.ran = ["first"]; return true' },
+          {
+            event: 'onSave',
+            namespace: 'addjob',
+            content: 'throw new TypeError("bad value")',
+            precedence: 2,
+          },
+          {
+            event: 'onSave',
+            namespace: 'addjob',
+            content: 'self.ran.push("third"); return true',
+            precedence: 3,
+          },
+        ],
+        message:
+          'onSave record "addjob" (precedence 2, entry 2 of its load) failed: TypeError: bad value',
+        ran: ['first', 'third'],
+      },
+      {
+        what: 'a thrown text',
+        records: [{ event: 'onSave', namespace: 'addjob', content: 'self.ran = []; throw "nope"' }],
+        message: 'onSave record "addjob" (precedence 1, entry 1 of its load) failed: nope',
+        ran: [],
+      },
+      {
+        what: 'a record loaded later that does not parse fails its dispatch',
+        records: [{ event: 'onSave', namespace: 'addjob', content: 'self.ran = []; return (' }],
+        message: /onSave record "addjob" .* does not parse: SyntaxError/,
+        ran: undefined,
+      },
+      {
+        what: 'a result that cannot be cloned',
+        records: [
+          { event: 'onSave', namespace: 'addjob', content: 'self.ran = []; return () => 1' },
+        ],
+        message: /the result of onSave "addjob" cannot be sent to the page: DataCloneError/,
+        ran: [],
+      },
+    ])('$what', async ({ records, message, ran }) => {
+      const { page, errors } = await open();
+      const got = await page.evaluate(async (records) => {
+        setupEngine({});
+        await engine.start();
+        engine.loadScripts(records);
+        const failure = await engine.dispatchEvent(['onSave', 'addjob', 'addjob']).then(
+          () => 'resolved',
+          (e: Error) => e.message,
+        );
+        return { failure, ran: await run('return self.ran') };
+      }, records);
+      expect(got.failure).toMatch(message);
+      expect(got.ran).toEqual(ran);
+      expect(errors).toEqual([]);
+    });
+
+    it('values that cannot be cloned reject that dispatch only', async () => {
+      const { page } = await open();
+      const got = await page.evaluate(async () => {
+        setupEngine({});
+        await engine.start();
+        const bad = await engine.dispatchEvent(['onSave', 'addjob', () => 1]).then(
+          () => 'resolved',
+          (e: Error) => e.message,
+        );
+        return { bad, next: await run('return 2') };
+      });
+      expect(got.bad).toMatch(
+        /the values of onSave "addjob" cannot be sent to the worker: DataCloneError/,
+      );
+      expect(got.next).toBe(2);
+    });
+  });
+
+  describe('requests', () => {
+    it('overlapping requests are answered in any order, each with its own answer', async () => {
+      const { page } = await open();
+      const got = await page.evaluate(async () => {
+        setupEngine({});
+        await engine.start();
+        return run(`return Promise.all([
+          ask({ action: 'a', answer: 'slow', delay: 60 }),
+          ask({ action: 'b', answer: 'fast' }),
+          ask({ action: 'c', answer: undefined }),
+        ])`);
+      });
+      expect(got).toEqual(['slow', 'fast', undefined]);
+    });
+
+    it.each([
+      {
+        what: 'a second answer to one request is ignored',
+        answers: 'twice',
+        result: 'first',
+        console: /request 1 was already answered; this answer is ignored/,
+      },
+      {
+        what: 'an answer to something that is not a request event is ignored',
+        answers: 'forged',
+        result: 'real',
+        console: /dispatchResponse needs the request event/,
+      },
+      {
+        what: 'an answer that cannot be cloned rejects that request',
+        answers: 'uncloneable',
+        result: /the answer cannot be sent to the worker: DataCloneError/,
+        console: /the answer cannot be sent to the worker/,
+      },
+      {
+        what: 'a handler that throws rejects that request',
+        answers: 'throws',
+        result: /the page could not answer: handler broke/,
+        console: /the request handler failed/,
+      },
+      {
+        what: 'a request that cannot be cloned rejects in the worker',
+        answers: 'request-uncloneable',
+        result: /the request cannot be sent to the page: DataCloneError/,
+        console: undefined,
+      },
+    ])('$what', async ({ answers, result, console: logged }) => {
+      const opened = await open();
+      const got = await opened.page.evaluate(async (answers) => {
+        setupEngine({ manual: true });
+        await engine.start();
+        // After the start: the load callback sets the fixture's handler at every start.
+        engine.requestHandler((e) => {
+          requests.push(e);
+          if (answers === 'twice') {
+            engine.dispatchResponse(e, 'first');
+            engine.dispatchResponse(e, 'second');
+          } else if (answers === 'forged') {
+            engine.dispatchResponse({ request: e.request }, 'forged');
+            engine.dispatchResponse(e, 'real');
+          } else if (answers === 'uncloneable') {
+            engine.dispatchResponse(e, { fn: () => 1 });
+          } else if (answers === 'throws') {
+            throw new Error('handler broke');
+          }
+        });
+        const send =
+          answers === 'request-uncloneable' ? 'ask({ f: () => 1 })' : 'ask({ action: "x" })';
+        const out = await run(
+          `try { return await ${send}; } catch (e) { return "rejected: " + e.message; }`,
+        );
+        return { out, next: await run('return 1') };
+      }, answers);
+      if (typeof result === 'string') expect(got.out).toBe(result);
+      else expect(got.out).toMatch(result);
+      expect(got.next).toBe(1);
+      if (logged)
+        expect(opened.console.some((m) => m.type === 'error' && logged.test(m.text))).toBe(true);
+      expect(opened.errors).toEqual([]);
+    });
+
+    it.each([
+      { after: 'terminateNow', stop: 'terminate' },
+      { after: 'a new start', stop: 'restart' },
+    ])('after $after, open dispatches reject and late answers are dropped', async ({ stop }) => {
+      const opened = await open();
+      const got = await opened.page.evaluate(async (stop) => {
+        setupEngine({ manual: true });
+        await engine.start();
+        const open = run('self.got = await ask({ action: "old" }); return self.got');
+        while (requests.length < 1) await new Promise((r) => setTimeout(r, 5));
+        const old = requests[0];
+        const stopped = stop === 'terminate' ? engine.terminateNow() : engine.start();
+        const first = await open.then(
+          () => 'resolved',
+          (e: Error) => e.message,
+        );
+        await stopped;
+        if (stop === 'terminate') await engine.start();
+        // The new worker's first request has the same number as the old one.
+        const fresh = run('return await ask({ action: "new" })');
+        while (requests.length < 2) await new Promise((r) => setTimeout(r, 5));
+        engine.dispatchResponse(old, 'late answer from the old worker');
+        engine.dispatchResponse(requests[1], 'answer for the new worker');
+        return { first, fresh: await fresh, got: await run('return self.got === undefined') };
+      }, stop);
+      expect(got.first).toMatch(
+        stop === 'terminate' ? /stopped \(terminateNow\)/ : /replaced by a new start/,
+      );
+      expect(got.fresh).toBe('answer for the new worker');
+      expect(got.got).toBe(true);
+      expect(opened.console.filter((m) => m.type === 'error')).toEqual([]);
+    });
+  });
+
+  describe('hiding', () => {
+    const NAMES = [
+      'XMLHttpRequest',
+      'fetch',
+      'importScripts',
+      'WebSocket',
+      'setInterval',
+      'setTimeout',
+      'Worker',
+      ...WORKER_OWN_NAMES,
+    ];
+    const PROBES: Record<string, string> = {
+      'plain name': 'typeof NAME',
+      'self.X': 'typeof self.NAME',
+      'globalThis.X': 'typeof globalThis.NAME',
+      'this.X in a sloppy function': '(function () { return typeof this.NAME; })()',
+      'prototype of self': 'typeof Object.getPrototypeOf(self).NAME',
+      'whole prototype chain': `(() => { for (let o = self; o; o = Object.getPrototypeOf(o))
+          if (Object.getOwnPropertyDescriptor(o, 'NAME')?.value ?? Object.getOwnPropertyDescriptor(o, 'NAME')?.get) return 'found'; return 'undefined'; })()`,
+      'new Function("return this")()': 'typeof new Function("return this")().NAME',
+      'arrow constructor chain': 'typeof (() => {}).constructor("return this")().NAME',
+      'async constructor chain':
+        'typeof (await (async () => {}).constructor("return this")()).NAME',
+      'assigned again':
+        '(() => { try { self.NAME = 1; } catch (e) {} return typeof self.NAME; })()',
+      'deleted and redefined': `(() => { try { delete self.NAME; Object.defineProperty(self, 'NAME', { value: 1 }); } catch (e) {} return typeof NAME; })()`,
+    };
+
+    it.each(NAMES)('%s is out of reach by every path', async (name) => {
+      const { page } = await open();
+      const body = `return {${Object.entries(PROBES)
+        .map(([k, probe]) => `${JSON.stringify(k)}: ${probe.replaceAll('NAME', name)}`)
+        .join(',\n')}}`;
+      const got = await page.evaluate(async (body) => {
+        setupEngine({});
+        await engine.start();
+        return run(body);
+      }, body);
+      expect(got).toEqual(Object.fromEntries(Object.keys(PROBES).map((k) => [k, 'undefined'])));
+    });
+
+    it('the async handler keeps the references it took, and its $Tk stays fixed', async () => {
+      const { page } = await open();
+      const got = await page.evaluate(async () => {
+        setupEngine({});
+        await engine.start();
+        return run(
+          `
+          const fired = await new Promise((resolve) => $Tk._sT(resolve, 0, 'timer fired'));
+          $Tk._importScripts(api);
+          $Tk = 1;
+          const replaced = $Tk === 1 ? 'replaced' : 'kept';
+          return [fired, self.startLog.length, Object.isFrozen($Tk), replaced];
+        `,
+          ['api'],
+          [new URL('api.js', location.href).href],
+        );
+      });
+      expect(got).toEqual(['timer fired', 4, true, 'kept']);
+    });
+  });
+
+  describe('network lock', () => {
+    let probe: Server;
+    let hits: string[] = [];
+    let probeOrigin = '';
+    beforeAll(async () => {
+      probe = createServer((req, res) => {
+        hits.push(req.url ?? '');
+        res.writeHead(200, {
+          'content-type': 'text/javascript',
+          'access-control-allow-origin': '*',
+        });
+        res.end('self.reached = true;');
+      });
+      await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+      const address = probe.address();
+      probeOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    });
+    afterAll(() => new Promise<void>((resolve) => probe.close(() => resolve())));
+
+    const ATTEMPTS: Record<string, string> = {
+      fetch: 'await fetch(U + "/fetch")',
+      XMLHttpRequest: `await new Promise((ok, fail) => { const x = new XMLHttpRequest(); x.onload = ok; x.onerror = fail; x.open('GET', U + '/xhr'); x.send(); })`,
+      'synchronous XMLHttpRequest': `(() => { const x = new XMLHttpRequest(); x.open('GET', U + '/xhr-sync', false); x.send(); })()`,
+      WebSocket: `await new Promise((ok, fail) => { const w = new WebSocket(U.replace('http', 'ws') + '/ws'); w.onopen = ok; w.onerror = fail; })`,
+      EventSource: `await new Promise((ok, fail) => { const s = new EventSource(U + '/sse'); s.onopen = ok; s.onerror = fail; })`,
+      'importScripts of a foreign location': 'importScripts(U + "/import.js")',
+      'dynamic import()': 'await import(U + "/module.js")',
+      'nested worker': `await new Promise((ok, fail) => { const w = new Worker(U + '/worker.js'); w.onerror = fail; setTimeout(ok, 300); })`,
+      'caches.add': 'await (await caches.open("x")).add(U + "/cache")',
+      'same-origin fetch': 'await fetch("/__fixtures/sandbox/api.js?probe")',
+    };
+
+    it('no script reaches the network, not even with nothing hidden', async () => {
+      const opened = await open();
+      // The browser's own log: what was asked for, and what came back.
+      const requested: string[] = [];
+      const answered: string[] = [];
+      const failed: string[] = [];
+      opened.page.on('request', (r) => requested.push(r.url()));
+      opened.page.on('response', (r) => answered.push(r.url()));
+      opened.page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText}`));
+      const got = await opened.page.evaluate(
+        async ({ attempts, origin }) => {
+          setupEngine({ restrict: [] });
+          await engine.start();
+          const out: Record<string, string> = {};
+          for (const [name, attempt] of Object.entries(attempts)) {
+            out[name] = (await run(
+              `try { ${attempt}; return self.reached ? 'reached' : 'no error'; } catch (e) { return 'blocked'; }`,
+              ['U'],
+              [origin],
+            )) as string;
+          }
+          return out;
+        },
+        { attempts: ATTEMPTS, origin: probeOrigin },
+      );
+      expect(got).toEqual(Object.fromEntries(Object.keys(ATTEMPTS).map((k) => [k, 'blocked'])));
+      expect(hits).toEqual([]);
+      const probes = (urls: string[]) =>
+        urls.filter((u) => u.includes(probeOrigin) || u.includes('?probe'));
+      expect(probes(answered)).toEqual([]);
+      expect(probes(failed)).toEqual(probes(requested).map((u) => `${u} csp`));
+      hits = [];
+    });
+  });
+
+  describe('watchdog', () => {
+    it.each([
+      { what: 'an endless loop', content: 'while (true) {}' },
+      { what: 'a promise that never settles', content: 'await new Promise(() => {})' },
+      {
+        what: 'an endless loop after a request',
+        content: 'await ask({ action: "x" }); for (;;) {}',
+      },
+    ])('$what rejects within the set time; the next dispatch works', async ({ content }) => {
+      const opened = await open();
+      const got = await opened.page.evaluate(async (content) => {
+        setupEngine({
+          watchdogMs: 400,
+          records: [
+            record('onSave', 'addjob', content),
+            record('onLoad', 's1', 'return [current.meta, typeof setTimeout]'),
+          ],
+        });
+        await engine.start();
+        engine.loadScripts([record('onChange', 'cf_x', 'return "loaded later"')]);
+        const t0 = performance.now();
+        const failure = await engine.dispatchEvent(['onSave', 'addjob', 'addjob']).then(
+          () => 'resolved',
+          (e: Error) => e.message,
+        );
+        const took = performance.now() - t0;
+        return {
+          failure,
+          took,
+          next: await engine.dispatchEvent(['onLoad', 's1', 'addjob']),
+          later: await engine.dispatchEvent(['onChange', 'cf_x']),
+        };
+      }, content);
+      expect(got.failure).toBe('DXEngine: onSave "addjob" had no result within 400 ms');
+      expect(got.took).toBeGreaterThanOrEqual(390);
+      expect(got.took).toBeLessThan(2000);
+      expect(got.next).toEqual([{ fields: 1 }, 'undefined']);
+      expect(got.later).toBe('loaded later');
+    });
+
+    it('the page’s own time on a request does not count', async () => {
+      const { page } = await open();
+      const got = await page.evaluate(async () => {
+        setupEngine({ watchdogMs: 300 });
+        await engine.start();
+        return run('return await ask({ action: "slow", answer: "answered", delay: 700 })');
+      });
+      expect(got).toBe('answered');
+    });
+
+    it('a dispatch that waits for a slow start is timed from the end of the start', async () => {
+      const { page } = await open();
+      const got = await page.evaluate(async () => {
+        setupEngine({
+          steps: [
+            ['importScripts', ['api.js', 'slow.js']],
+            ['loadScripts', [record('onLoad', 's1', 'return "ran"')]],
+          ],
+        });
+        engine.watchdogMs = 1000;
+        const started = engine.start();
+        engine.watchdogMs = 250;
+        const early = engine.dispatchEvent(['onLoad', 's1']);
+        await started;
+        return early;
+      });
+      expect(got).toBe('ran');
+    });
+  });
+});
