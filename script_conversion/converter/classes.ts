@@ -8,8 +8,7 @@ import {
   type ConversionContext,
   insideFunction,
   lexicalNames,
-  nestedFunctionNames,
-  varNames,
+  scopeInfo,
   withContext,
   withScope,
 } from './context';
@@ -122,9 +121,10 @@ function splitConstructor(
 ): void {
   const names = new Set<string>(['arguments']);
   for (const p of fn.params) for (const n of boundNames(p)) names.add(n);
-  for (const n of varNames(fn.body)) names.add(n);
+  const info = scopeInfo(ctx, fn, fn.body);
+  for (const n of info.vars) names.add(n);
   for (const n of lexicalNames(fn.body.body)) names.add(n);
-  for (const n of nestedFunctionNames(fn.body.body)) names.add(n);
+  for (const n of info.functions) names.add(n);
   const stmts = fn.body.body;
   let lastSuper = -1;
   stmts.forEach((s, i) => {

@@ -7,7 +7,7 @@ import { createCommentIndex } from './comments';
 import { createContext } from './context';
 import { adjustParseError, ConversionError } from './errors';
 import { handleProgram, type ProgramTree } from './program';
-import { checkReservedNames } from './reserved';
+import { analyzeScopes } from './scopes';
 
 export interface CompileOptions {
   /** The content is a function's body text, converted inside a wrapper function. */
@@ -16,7 +16,7 @@ export interface CompileOptions {
   minify?: unknown;
 }
 
-const PARSER: acorn.Options = { ecmaVersion: 2021, sourceType: 'script', locations: true };
+export const PARSER: acorn.Options = { ecmaVersion: 2021, sourceType: 'script' };
 
 /** The worker starts converted program text on a zero-delay timer, with its global object. */
 export function programWrapper(printed: string): string {
@@ -34,17 +34,38 @@ function parse(source: string, lineOffset: number): ProgramTree {
   }
 }
 
+function parseFailure(text: string, err: unknown): ConversionError {
+  const e = err as Error & { loc?: { line: number } };
+  const line = e.loc ? text.split('\n')[e.loc.line - 1]?.trim() : '';
+  return new ConversionError(
+    `The converted script does not parse (${e.message})${line ? ` at the converted line: ${line}` : ''}`,
+  );
+}
+
+/**
+ * The engine's own verdict on the text: compiled only, never called. The
+ * engine's parser is the quickest full check; where a content policy forbids
+ * compiling code, the script parser decides alone.
+ */
+function engineVerdict(text: string): { ok: true } | { ok: false; error?: SyntaxError } {
+  try {
+    new Function(text);
+    return { ok: true };
+  } catch (err) {
+    return err instanceof SyntaxError ? { ok: false, error: err } : { ok: false };
+  }
+}
+
 /** A printed text that does not parse is a failed conversion, never a result. */
 function verifyParses(text: string): void {
+  const verdict = engineVerdict(text);
+  if (verdict.ok) return;
   try {
-    acorn.parse(text, { ecmaVersion: 2021, sourceType: 'script' });
+    acorn.parse(text, PARSER);
   } catch (err) {
-    const e = err as Error & { loc?: { line: number } };
-    const line = e.loc ? text.split('\n')[e.loc.line - 1]?.trim() : '';
-    throw new ConversionError(
-      `The converted script does not parse (${e.message}) at the converted line: ${line}`,
-    );
+    throw parseFailure(text, err);
   }
+  if (verdict.error) throw parseFailure(text, verdict.error);
 }
 
 // Content stays: nothing is dropped as unused or as free of side effects, and
@@ -86,8 +107,8 @@ export function compile(content: string, options?: CompileOptions | null): strin
   const source = functionScope ? `(function() {\n${content}\n})` : String(content);
   const lineOffset = functionScope ? 1 : 0;
   const tree = parse(source, lineOffset);
-  checkReservedNames(tree, lineOffset);
-  handleProgram(tree, createContext(createCommentIndex(), !functionScope));
+  const scopes = analyzeScopes(tree, source, lineOffset);
+  handleProgram(tree, createContext(createCommentIndex(), !functionScope, scopes));
   const printed = escodegen.generate(tree, { comment: false });
   if (!functionScope) {
     const text = programWrapper(printed);

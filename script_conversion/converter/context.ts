@@ -2,6 +2,7 @@
 // Rules change its fields for their children and put them back afterwards.
 import type * as ES from 'estree';
 import type { CommentIndex } from './comments';
+import type { ScopeInfo, ScopeTable } from './scopes';
 import { boundNames } from './nodes';
 
 /** One lexical scope: the names that stay local (written as they stand) inside it. */
@@ -57,9 +58,15 @@ export interface ConversionContext {
   /** Counter for the converter's own names, unique within one conversion. */
   counter: { n: number };
   comments: CommentIndex;
+  /** `var` and nested function names of every function and for-of loop of the tree. */
+  scopes: ScopeTable;
 }
 
-export function createContext(comments: CommentIndex, programMode: boolean): ConversionContext {
+export function createContext(
+  comments: CommentIndex,
+  programMode: boolean,
+  scopes: ScopeTable = new WeakMap(),
+): ConversionContext {
   return {
     beforeGenerator: false,
     functionBlockExpression: false,
@@ -74,6 +81,7 @@ export function createContext(comments: CommentIndex, programMode: boolean): Con
     superCall: false,
     counter: { n: 0 },
     comments,
+    scopes,
   };
 }
 
@@ -188,4 +196,14 @@ export function nestedFunctionNames(node: unknown, out: Set<string> = new Set())
     if (v && typeof v === 'object') nestedFunctionNames(v, out);
   }
   return out;
+}
+
+/** The `var` and nested function names of a function or for-of loop (walked again for made nodes). */
+export function scopeInfo(ctx: ConversionContext, node: ES.Node, body: unknown): ScopeInfo {
+  return (
+    ctx.scopes.get(node) ?? {
+      vars: varNames(body),
+      functions: nestedFunctionNames(body),
+    }
+  );
 }

@@ -1,14 +1,7 @@
 // Functions: every plain function becomes async; generators stay synchronous
 // (no-async mode); functions the author declared async return through `_aR`.
 import type * as ES from 'estree';
-import {
-  type ConversionContext,
-  lexicalNames,
-  nestedFunctionNames,
-  varNames,
-  withContext,
-  withScope,
-} from './context';
+import { type ConversionContext, lexicalNames, scopeInfo, withContext, withScope } from './context';
 import { convertBinding, convertExpr } from './expressions';
 import { callHook, undefinedId } from './hooks';
 import {
@@ -56,9 +49,10 @@ function convertFunctionInScope<T extends AnyFunction>(
   for (const p of node.params) for (const n of boundNames(p)) names.add(n);
   if (node.type !== 'ArrowFunctionExpression') names.add('arguments');
   if (node.body.type === 'BlockStatement') {
-    for (const n of varNames(node.body)) names.add(n);
+    const info = scopeInfo(ctx, node, node.body);
+    for (const n of info.vars) names.add(n);
     for (const n of lexicalNames(node.body.body)) names.add(n);
-    for (const n of nestedFunctionNames(node.body.body)) names.add(n);
+    for (const n of info.functions) names.add(n);
   }
   return withScope(ctx, names, () =>
     withContext(

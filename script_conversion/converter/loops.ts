@@ -7,7 +7,7 @@ import {
   type ItemLoop,
   type JumpFrame,
   nextId,
-  varNames,
+  scopeInfo,
   withContext,
 } from './context';
 import { convertBinding, convertExpr, convertTarget } from './expressions';
@@ -45,9 +45,7 @@ export function convertForOf(
   // `var`s of the loop live outside the item function: declared once, before the
   // loop (unless an enclosing for-of already declared them), assigned inside it.
   if (!ctx.inItem) {
-    const names = [...varNames(node.left), ...varNames(node.body)].filter(
-      (n, i, a) => a.indexOf(n) === i,
-    );
+    const names = [...scopeInfo(ctx, node, [node.left, node.body]).vars];
     if (names.length) {
       if (atProgramLevel(ctx))
         before.push(...names.map((n) => declareStmt(n, undefinedId(), 'var')));

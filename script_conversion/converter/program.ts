@@ -1,7 +1,7 @@
 // The walk's entry points: the program and the per-node dispatch.
 import type * as ES from 'estree';
 import { createAnCommentObj } from './comments';
-import { type ConversionContext, lexicalNames, varNames, withScope } from './context';
+import { type ConversionContext, lexicalNames, scopeInfo, withScope } from './context';
 import { convertExpr } from './expressions';
 import { replaceNode, type Node } from './nodes';
 import { convertStatement, convertStatementList } from './statements';
@@ -13,7 +13,7 @@ export function handleProgram(tree: ProgramTree, ctx: ConversionContext): Progra
   createAnCommentObj(ctx.comments, tree.comments ?? []);
   const body = tree.body as ES.Statement[];
   if (ctx.programMode) {
-    for (const name of varNames(body)) ctx.programVars.add(name);
+    for (const name of scopeInfo(ctx, tree, body).vars) ctx.programVars.add(name);
   }
   // Top-level classes of program mode stay declarations of the wrapper; every
   // other top-level name of program mode is a worker global.

@@ -1,0 +1,141 @@
+// Converter figures, measured side by side in one run:
+// - convert_ratio: converting a 2,000-line script / parsing and printing it with the
+//   same parser and printer and no rewriting;
+// - run_ratio: converted loop-heavy scripts on the async runtime / the same scripts
+//   as written.
+import * as acorn from 'acorn';
+import escodegen from 'escodegen';
+import vm from 'node:vm';
+import { compile } from '../converter/compile';
+import { createRuntimeContext, runtimeBuilt } from '../test/differential/runtimeContext';
+
+function block(i: number): string {
+  return `
+function collect${i}(records, limit) {
+  var out = [];
+  for (var j = 0; j < records.length && j < limit; j++) {
+    var r = records[j];
+    if (r.field.value > ${i} && r.field.kind === 'num') {
+      out.push({ id: r.id, label: r.field.label.trim() + '-' + j });
+    }
+  }
+  for (const item of out) { item.seen = true; if (item.id < 0) break; }
+  KDK.Message.Info('collected ' + out.length);
+  return out;
+}
+var summary${i} = { total: 0, get double() { return this.total * 2; } };
+class Tally${i} extends Base {
+  constructor(start) { super(start); this.count = start || 0; }
+  add(n) { this.count += n; return this; }
+}
+[1, 2, 3].forEach(function (n) { summary${i}.total += n; });
+var t${i} = new Tally${i}(1).add(2);
+`;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function time(fn: () => void): number {
+  const t0 = performance.now();
+  fn();
+  return performance.now() - t0;
+}
+
+async function timeAsync(fn: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+function convertRatio(): number {
+  let source = '';
+  for (let i = 0; source.split('\n').length < 2000; i++) source += block(i);
+  source = source.split('\n').slice(0, 2000).join('\n');
+  // Cut at a whole block so the script parses.
+  source = source.slice(0, source.lastIndexOf('\nfunction collect'));
+  const lines = source.split('\n').length;
+  const options: acorn.Options = { ecmaVersion: 2021, sourceType: 'script' };
+  const plain = () => escodegen.generate(acorn.parse(source, { ...options, onComment: [] }));
+  const convert = () => compile(source, { functionScope: true });
+  for (let k = 0; k < 3; k++) {
+    plain();
+    convert();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let k = 0; k < 15; k++) {
+    a.push(time(plain));
+    b.push(time(convert));
+  }
+  console.log(
+    `convert ${lines} lines: ${median(b).toFixed(1)} ms, parse+print ${median(a).toFixed(1)} ms`,
+  );
+  return median(b) / median(a);
+}
+
+const LOOP_SCRIPTS: Record<string, string> = {
+  'index loop over records': `
+    var sum = 0;
+    for (var i = 0; i < records.length; i++) { if (records[i].active) sum += records[i].amount; }
+    return sum;`,
+  'string building': `
+    var parts = [];
+    for (var i = 0; i < records.length; i++) { parts.push(records[i].name.toUpperCase() + ':' + records[i].amount); }
+    return parts.join(',').length;`,
+  'for-of with objects': `
+    var byGroup = {};
+    for (const r of records) {
+      var key = 'g' + (r.amount % 7);
+      byGroup[key] = (byGroup[key] || 0) + r.amount;
+    }
+    return Object.keys(byGroup).length;`,
+  'array methods': `
+    return records.filter(function (r) { return r.active; }).map(function (r) { return r.amount * 2; })
+      .reduce(function (a, b) { return a + b; }, 0);`,
+};
+
+async function runRatio(): Promise<number> {
+  const records = Array.from({ length: 20000 }, (_, i) => ({
+    name: `rec${i}`,
+    amount: i % 100,
+    active: i % 3 === 0,
+  }));
+  const ratios: number[] = [];
+  for (const [name, body] of Object.entries(LOOP_SCRIPTS)) {
+    const plainCtx = vm.createContext({ records });
+    const plainFn = vm.runInContext(`(function () {${body}\n})`, plainCtx) as () => unknown;
+    const convCtx = createRuntimeContext();
+    convCtx.records = records;
+    const converted = compile(body, { functionScope: true });
+    const convFn = vm.runInContext(
+      `(async function () {\n${converted}\n})`,
+      convCtx,
+    ) as () => Promise<unknown>;
+    const expected = plainFn();
+    const got = await convFn();
+    if (got !== expected)
+      throw new Error(`${name}: converted gives ${String(got)}, not ${String(expected)}`);
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let k = 0; k < 7; k++) {
+      a.push(time(() => plainFn()));
+      b.push(await timeAsync(convFn));
+    }
+    const r = median(b) / median(a);
+    console.log(
+      `${name}: converted ${median(b).toFixed(2)} ms, as written ${median(a).toFixed(2)} ms, ratio ${r.toFixed(1)}`,
+    );
+    ratios.push(r);
+  }
+  // Geometric mean over the scripts.
+  return Math.exp(ratios.reduce((s, r) => s + Math.log(r), 0) / ratios.length);
+}
+
+const convert = convertRatio();
+const run = runtimeBuilt() ? await runRatio() : NaN;
+if (!runtimeBuilt())
+  console.log('the async runtime is not built (dist/script_conversion/override.js)');
+console.log(`convert_ratio=${convert.toFixed(2)} run_ratio=${run.toFixed(2)}`);
