@@ -1,0 +1,301 @@
+// The widget message protocol in Chromium: the page on one origin, extension X's
+// widgets on a second (HTTPS) origin and Y's on a third.
+import { describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { useWidgetOrigins, type WidgetPage } from './origins';
+
+const env = useWidgetOrigins();
+
+const job = { orgId: 'org9', id: 'J-1', transitionid: 'T-7', processid: 'P-3', attachment: '' };
+const user = { username: 'Ada', email: 'ada@example.test', id: 'U-1' };
+
+interface Widget {
+  id: string;
+  name: string;
+  frame: Frame;
+}
+
+interface Opened extends WidgetPage {
+  a1: Widget;
+  a2: Widget;
+  b: Widget;
+}
+
+function extensionAt(origin: string, id: string, names: string[], query = '') {
+  return {
+    id,
+    version: '2',
+    kappid: id,
+    hashkey: 'h1',
+    app_id: `app-${id}`,
+    connection_linkname: `conn-${id}`,
+    authorize_level: 1,
+    location_id: `loc-${id}`,
+    config: [{ name: 'visible' }, { name: 'secret', secure: true }],
+    modules: {
+      widgets: names.map((name) => ({
+        url: `${origin}/__fixtures/widget_host/widget.html?name=${name}${query}`,
+        location: 'job.detail.rightpanel',
+        name,
+        config: { of: name },
+      })),
+    },
+  };
+}
+
+type PageWindow = Window &
+  Record<string, (...args: unknown[]) => unknown> & {
+    KApp: Record<string, (...args: unknown[]) => unknown>;
+  };
+
+/** Opens the page, loads X (A1, A2) and Y (B), renders them and waits for their registration. */
+async function opened(options: { clock?: boolean; query?: string } = {}): Promise<Opened> {
+  const w = await env.open({ clock: options.clock });
+  const X = extensionAt(env.x, 'ext-x', ['A1', 'A2'], options.query);
+  const Y = extensionAt(env.y, 'ext-y', ['B'], options.query);
+  await w.page.evaluate(
+    ({ X, Y, job, user }) => {
+      const p = window as unknown as PageWindow;
+      p.setJobDetails(JSON.stringify(job));
+      p.setUserDetails(JSON.stringify(user));
+      p.setComment('first comment');
+      p.sendParsingExtensionDataToFramework(JSON.stringify(X), 'crm.kavrel.com');
+      p.sendParsingExtensionDataToFramework(JSON.stringify(Y), 'crm.kavrel.com');
+      p.renderWidgets('job.detail.rightpanel');
+    },
+    { X, Y, job, user },
+  );
+  const list = await w.page.evaluate(() => {
+    const runtimes = (window as unknown as PageWindow).KApp.GetAllWidgetInstance() as Map<
+      string,
+      { __WIDGET__: { name: string } }
+    >;
+    return [...runtimes].map(([id, r]) => ({ id, name: r.__WIDGET__.name }));
+  });
+  const widgets: Record<string, Widget> = {};
+  for (const { id, name } of list) widgets[name] = { id, name, frame: await w.frame(id) };
+  return { ...w, a1: widgets.A1, a2: widgets.A2, b: widgets.B };
+}
+
+async function registered(w: WidgetPage): Promise<number> {
+  return w.page.evaluate(() => {
+    const runtimes = (window as unknown as PageWindow).KApp.GetAllWidgetInstance() as Map<
+      string,
+      { _hasRegistered: boolean }
+    >;
+    return [...runtimes.values()].filter((r) => r._hasRegistered).length;
+  });
+}
+
+async function waitRegistered(w: WidgetPage, count: number): Promise<void> {
+  for (let i = 0; i < 100 && (await registered(w)) < count; i++)
+    await new Promise((r) => setTimeout(r, 30));
+}
+
+type Answer = { isSuccess: boolean; data: unknown } | 'no answer';
+
+/** A widget request and its answer, or "no answer" within `wait` ms. */
+function send(frame: Frame, eventName: string, data: unknown, wait = 1500): Promise<Answer> {
+  return frame.evaluate(
+    ({ eventName, data, wait }) =>
+      Promise.race([
+        (window as unknown as { widget: { send(n: string, d: unknown): Promise<Answer> } }).widget
+          .send(eventName, data)
+          .then((a) => (a === 'no answer' ? a : { isSuccess: a.isSuccess, data: a.data })),
+        new Promise<Answer>((r) => setTimeout(() => r('no answer'), wait)),
+      ]),
+    { eventName, data, wait },
+  );
+}
+
+const bridgeCalls = async (w: WidgetPage) =>
+  (await w.calls()).filter((c) => c.bridge === 'Android').map((c) => [c.method, ...c.args]);
+
+const answerFromApp = (w: WidgetPage, answer: unknown) =>
+  w.page.evaluate((a) => (window as unknown as PageWindow).setChecklistData(a), answer);
+
+describe('widget page protocol', () => {
+  it('sends each widget its registration context and takes its registration', async () => {
+    const w = await opened();
+    await waitRegistered(w, 3);
+    expect(await registered(w)).toBe(3);
+    for (const [widget, ext] of [
+      [w.a1, 'ext-x'],
+      [w.a2, 'ext-x'],
+      [w.b, 'ext-y'],
+    ] as const) {
+      const ctx = await widget.frame.evaluate(() => {
+        const s = (
+          window as unknown as {
+            widget: { state: { context: unknown; received: { origin: string }[] } };
+          }
+        ).widget.state;
+        return {
+          context: s.context,
+          origins: [...new Set(s.received.map((r) => r.origin))],
+          href: location.href,
+        };
+      });
+      expect(ctx.context).toMatchObject({
+        type: '__REGISTER__',
+        uniqueID: widget.id,
+        data: { uniqueID: widget.id, extensionID: ext, location: 'job.detail.rightpanel' },
+      });
+      expect(ctx.origins).toEqual([env.page]);
+      expect(new URL(ctx.href).searchParams.get('serviceOrigin')).toBe(env.page);
+    }
+    expect(w.errors).toEqual([]);
+  });
+
+  it('answers get and set from the page state, and hands request and retrieve to the app', async () => {
+    const w = await opened();
+    await waitRegistered(w, 3);
+    const { a1 } = w;
+    expect(await send(a1.frame, 'get', { parameter: 'Job.JobId' })).toEqual({
+      isSuccess: true,
+      data: { 'job.jobid': 'J-1' },
+    });
+    expect(await send(a1.frame, 'get', { parameter: 'job.currentcommenttext' })).toEqual({
+      isSuccess: true,
+      data: { 'job.currentcommenttext': 'first comment' },
+    });
+    expect(await send(a1.frame, 'get', { parameter: 'job.attachments' })).toEqual({
+      isSuccess: true,
+      data: { 'job.attachments': [] },
+    });
+    expect(await send(a1.frame, 'get', { parameter: 'app.config' })).toEqual({
+      isSuccess: true,
+      data: { 'app.config': [{ name: 'visible' }] },
+    });
+    expect(await send(a1.frame, 'get', { parameter: 'general.dateformat' })).toEqual({
+      isSuccess: true,
+      data: { 'general.dateformat': 'dd/MM/yyyy' },
+    });
+    expect(await send(a1.frame, 'get', { parameter: 7 })).toEqual({
+      isSuccess: false,
+      data: 'key should be of String type',
+    });
+
+    const request = send(a1.frame, 'request', {
+      url: 'https://api.test/x',
+      method: 'POST',
+      secure: false,
+    });
+    await expect
+      .poll(() => bridgeCalls(w))
+      .toEqual([
+        ['dateFormat'],
+        ['getValue', 'dd/MM/yyyy'],
+        [
+          'requestCalled',
+          'app-ext-x',
+          'conn-ext-x',
+          '{"url":"https://api.test/x","method":"POST"}',
+          false,
+          1,
+        ],
+      ]);
+    await answerFromApp(w, { status: 200 });
+    expect(await request).toEqual({ isSuccess: true, data: { status: 200 } });
+
+    const retrieve = send(a1.frame, 'retrieve', { key: 'a&b=c' });
+    await expect
+      .poll(async () => (await bridgeCalls(w)).at(-1))
+      .toEqual([
+        'retrieveData',
+        'location_id=loc-ext-x&app_id=app-ext-x&entity_id=1&key=a%26b%3Dc',
+      ]);
+    await answerFromApp(w, { value: 'v' });
+    expect(await retrieve).toEqual({ isSuccess: true, data: { value: 'v' } });
+
+    const getProperty = send(a1.frame, 'get', { parameter: 'job.entityproperty', extrakey: 'a b' });
+    await expect
+      .poll(async () => (await bridgeCalls(w)).at(-1))
+      .toEqual(['getEntityProperties', 'a%20b', false]);
+    await answerFromApp(w, { key: 'a b' });
+    expect(await getProperty).toEqual({ isSuccess: true, data: { key: 'a b' } });
+
+    expect(
+      await send(
+        a1.frame,
+        'set',
+        { parameter: 'job.entityproperty', extrakey: 'a b', value: { n: 1 } },
+        300,
+      ),
+    ).toBe('no answer');
+    expect(await send(a1.frame, 'set', { parameter: 'job.performtransition' }, 300)).toBe(
+      'no answer',
+    );
+    expect((await bridgeCalls(w)).slice(-2)).toEqual([
+      ['setEntityProperties', 'a b', '{"n":1}'],
+      ['doTransitionCalled', 'J-1', 'T-7'],
+    ]);
+    expect(
+      await send(a1.frame, 'set', {
+        parameter: 'app.changecss',
+        extrakey: 'minHeight',
+        value: '500px',
+      }),
+    ).toEqual({ isSuccess: true, data: undefined });
+    expect(
+      await w.page.evaluate(
+        (id) => (document.getElementById(id) as HTMLElement).style.minHeight,
+        a1.id,
+      ),
+    ).toBe('500px');
+    expect(w.errors).toEqual([]);
+  });
+
+  it("two widgets' overlapping bridge requests each get their own answer", async () => {
+    const w = await opened();
+    await waitRegistered(w, 3);
+    const fromA = send(w.a1.frame, 'request', { url: 'https://api.test/a' }, 5000);
+    await expect.poll(() => bridgeCalls(w)).toHaveLength(1);
+    const fromB = send(w.b.frame, 'retrieve', { key: 'k' }, 5000);
+    expect(await send(w.a2.frame, 'get', { parameter: 'user.id' })).toEqual({
+      isSuccess: true,
+      data: { 'user.id': 'U-1' },
+    });
+    expect((await bridgeCalls(w)).map((c) => c[0])).toEqual(['requestCalled']);
+    await answerFromApp(w, 'for A');
+    await expect
+      .poll(async () => (await bridgeCalls(w)).map((c) => c[0]))
+      .toEqual(['requestCalled', 'retrieveData']);
+    await answerFromApp(w, 'for B');
+    expect([await fromA, await fromB]).toEqual([
+      { isSuccess: true, data: 'for A' },
+      { isSuccess: true, data: 'for B' },
+    ]);
+    await answerFromApp(w, 'nobody waits');
+    expect(w.console.some((c) => c.text.startsWith('setChecklistData Error: '))).toBe(true);
+  });
+
+  it.each([
+    ['"__HTTP__"', '__HTTP__', { url: 'https://api.test' }],
+    ['"update"', 'update', { parameter: 'job.id' }],
+    ['an unknown module', 'get', { parameter: 'weather.today' }],
+    ['a web-client path of "get"', 'get', { parameter: 'blueprint.list' }],
+    ['a job key of the web client', 'get', { parameter: 'job.owner' }],
+    ['"store" outside developer mode', 'store', { key: 'k', value: { a: 1 } }],
+    ['"store" with an empty key', 'store', { key: '', value: { a: 1 } }],
+    ['"store" with an empty value', 'store', { key: 'k', value: {} }],
+    ['"retrieveAll" outside developer mode', 'retrieveAll', {}],
+    ['"destroy" of a job property', 'destroy', { parameter: 'job.entityproperty', parameterId: 4 }],
+    ['"request" with a list', 'request', [1]],
+    ['"retrieve" without a key', 'retrieve', {}],
+  ])('rejects %s with a text', async (_name, eventName, data) => {
+    const w = await opened();
+    await waitRegistered(w, 3);
+    const answer =
+      eventName === '__HTTP__'
+        ? await w.a1.frame.evaluate(() =>
+            (
+              window as unknown as { widget: { ask(n: string, o: unknown): Promise<Answer> } }
+            ).widget.ask('__HTTP__', { url: 'https://api.test' }),
+          )
+        : await send(w.a1.frame, eventName, data);
+    expect(answer).toMatchObject({ isSuccess: false });
+    expect(typeof (answer as { data: unknown }).data).toBe('string');
+    expect(await bridgeCalls(w)).toEqual([]);
+  });
+});
