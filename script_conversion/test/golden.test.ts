@@ -150,3 +150,58 @@ describe('failures', () => {
     expect(() => compile('var o = { get x() { return super.y; } };')).toThrow(/does not parse/);
   });
 });
+
+describe('object literals and classes', () => {
+  it('builds a literal with getters through _dG, keeping the receiver of its values', () => {
+    expect(inFunction('var o = { get total() { return sum(); }, me: this };')).toBe(
+      'var o = await $Tk._dG(async () => { async function _gettotal() { return await $Tk._gc.sum(); } return { get total() { return _gettotal.call(this); }, me: this }; })',
+    );
+  });
+
+  it('leaves literals without getters alone and keeps setters synchronous', () => {
+    expect(inFunction('var o = { a: 1, set v(x) { g(x); }, m() { return 1; } };')).toBe(
+      'var o = { a: 1, set v(x) { $Tk._gc.g(x); }, async m() { return 1; } }',
+    );
+  });
+
+  it('splits a class getter into the accessor and its async method', () => {
+    const out = inFunction(
+      'class K { get size() { return count(); } static get all() { return 1; } }',
+    );
+    expect(out).toContain(
+      'get size() { return this._tesksize(); } async _tesksize() { return await $Tk._gc.count(); }',
+    );
+    expect(out).toContain(
+      'static get all() { return this._teskall(); } static async _teskall() { return 1; }',
+    );
+  });
+
+  it('keeps statements up to super() in the synchronous shell, without awaits', () => {
+    expect(
+      inFunction(
+        'class B extends A { constructor(v) { var w = f(v); super(g(w)); this.v = load(v); } }',
+      ),
+    ).toBe(
+      'class B extends $Tk._gc.A { constructor(v) { var w = $Tk._gc.f(v); super($Tk._gc.g(w)); const _tkBase = this._teskCP, _tkBody = async () => { this.v = await $Tk._gc.load(v); }; this._teskCP = _tkBase ? _tkBase.then(_tkBody) : _tkBody(); } }',
+    );
+  });
+
+  it('starts the body of a base class at once', () => {
+    expect(inFunction('class A { constructor() { this.x = f(); } }')).toBe(
+      'class A { constructor() { this._teskCP = (async () => { this.x = await $Tk._gc.f(); })(); } }',
+    );
+  });
+});
+
+describe('minify', () => {
+  it('keeps the content of the function', () => {
+    const content = "function onLoad(forpage) {\nKDK.Message.Info('Saved');\n}";
+    expect(compile(content, { functionScope: true, minify: true })).toBe(
+      'async function onLoad(forpage){await(await $Tk._gc.KDK.Message).Info("Saved")}',
+    );
+  });
+
+  it('has no effect in program mode', () => {
+    expect(compile('f();', { minify: true })).toBe(compile('f();'));
+  });
+});
