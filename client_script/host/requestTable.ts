@@ -7,6 +7,7 @@ import type { FieldsApi } from '../form/fields';
 import type { ConditionJobApi } from '../conditions/conditionApi';
 import type { BrelvioHttpAPI } from '../http/httpApi';
 import type { BrelvioUiAPIShape } from '../ui/uiApi';
+import { FORM_OPS_ROWS } from '../ui/requestRows';
 
 /** The page operations the rows call, as the page globals hold them at the time of the request. */
 export interface HandlerContext {
@@ -17,8 +18,6 @@ export interface HandlerContext {
 }
 
 export type HandlerRow = (request: WorkerRequest, context: HandlerContext) => unknown;
-
-const empty = (): Record<string, never> => ({});
 
 /** The last key of a record, in its key order. */
 function lastKey(record: Record<string, unknown>): string | undefined {
@@ -40,27 +39,10 @@ export function requestTable(): Record<string, HandlerRow> {
       return c.Fields.setMandatory(data.id, data.isMandatory);
     },
   };
-  // Served by the UI, HTTP and condition operations once they are wired in.
-  for (const action of [
-    'condition',
-    'action',
-    'httpget',
-    'httprequest',
-    'freeze',
-    'unfreeze',
-    'confirm',
-    'msg_band',
-    'msg_inline',
-    'section_show',
-    'section_hide',
-    'section_lock',
-    'section_unlock',
-    'field_show',
-    'field_hide',
-    'field_lock',
-    'field_unlock',
-  ]) {
-    table[action] = empty;
+  // Served by the UI, HTTP and condition operations, each answered once with its own fallback.
+  for (const [action, row] of Object.entries(FORM_OPS_ROWS)) {
+    table[action] = (r, c) =>
+      row(r, { ui: c.BrelvioUiAPI, http: c.BrelvioAppAPI?.HTTP, jobApi: c.JobApi });
   }
   return table;
 }

@@ -5,6 +5,7 @@ import { createFormModel } from '../model/formModel';
 import { getRangeRegex, initializeKeys } from '../model/keys';
 import type { ScriptSet } from '../model/types';
 import { pageGlobal, setPageGlobals, type BrelvioElementsShape, type JobsShape } from './globals';
+import { createFormOperations } from '../ui/formOperations';
 
 class BrelvioForm {
   data: unknown;
@@ -29,7 +30,13 @@ function setClientScripts(clientScripts: unknown, conditionalScripts: unknown): 
   Jobs.conditional_scripts = conditionalScripts as ScriptSet | null | undefined;
 }
 
-const model = createFormModel();
+// UI, HTTP and condition operations, and the web form's wrappers for the element lookup.
+const operations = createFormOperations({
+  bridge: () => pageGlobal('MobileCommunication'),
+  model: () => BrelvioElements,
+  fields: () => Fields,
+});
+const model = createFormModel(operations.wrapperClasses);
 const BrelvioElements: BrelvioElementsShape = Object.assign(model, {
   startClientScript: (page: unknown, module: unknown) =>
     pageGlobal('CScript').startExecution(page, module),
@@ -46,8 +53,14 @@ const Fields = createFields({
   },
   constructElement: (id) => BrelvioElements.constructElement(id),
   makeField: (record) => new (pageGlobal('BrelvioField'))(record),
+  getOldValue: operations.getOldValue,
 });
 
-const BrelvioFormAPI = { Fields };
+const BrelvioFormAPI = { Fields, JobApi: operations.JobApi };
 
 setPageGlobals({ Jobs, BrelvioForm, BrelvioElements, BrelvioFormAPI, setClientScripts });
+setPageGlobals({
+  BrelvioUiAPI: operations.BrelvioUiAPI,
+  BrelvioAppAPI: operations.BrelvioAppAPI,
+  BrelvioCondition: operations.BrelvioCondition,
+});

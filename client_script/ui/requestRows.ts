@@ -1,6 +1,7 @@
 // The worker requests served by the UI, HTTP and condition operations, each
-// answered exactly once: whatever an operation throws, the request gets its
-// row's fallback answer and the console names only the action word.
+// answered exactly once: whatever an operation throws (a missing operation
+// included), the request gets its row's fallback answer and the console names
+// only the action word.
 import { errorName, type ConditionJobApi } from '../conditions/conditionApi';
 import type { BrelvioHttpAPI } from '../http/httpApi';
 import type { BrelvioUiAPIShape } from './uiApi';
@@ -9,23 +10,40 @@ import { webClient, type WebClientGlobals } from '../web/host';
 /** A worker request as the engine hands it over: an action word and its fields. */
 export type WorkerRequest = Record<string, unknown>;
 
-export type RequestRow = (request: WorkerRequest) => Promise<unknown>;
-
+/** The operations as the page holds them when the request comes in. */
 export interface RowOps {
-  ui: BrelvioUiAPIShape;
-  http: BrelvioHttpAPI;
-  jobApi: ConditionJobApi;
+  ui?: BrelvioUiAPIShape;
+  http?: BrelvioHttpAPI;
+  jobApi?: ConditionJobApi;
   web?: () => WebClientGlobals;
 }
 
+export type FormOpsRow = (request: WorkerRequest, ops: RowOps) => Promise<unknown>;
+
 export const REQUEST_FAILED = 'Request failed';
 
-const empty = () => ({});
+type Run = (request: WorkerRequest, ops: Required<RowOps>) => unknown;
 
-function guarded(action: string, run: RequestRow, fallback: () => unknown): RequestRow {
-  return async (request) => {
+function need<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is not available`);
+  return value;
+}
+
+function guarded(action: string, run: Run, fallback: () => unknown): FormOpsRow {
+  return async (request, ops) => {
     try {
-      return await run(request);
+      return await run(request, {
+        get ui() {
+          return need(ops.ui, 'BrelvioUiAPI');
+        },
+        get http() {
+          return need(ops.http, 'BrelvioAppAPI.HTTP');
+        },
+        get jobApi() {
+          return need(ops.jobApi, 'JobApi');
+        },
+        web: ops.web ?? webClient,
+      });
     } catch (err) {
       console.error(`client script request "${action}" failed (${errorName(err)})`);
       return fallback();
@@ -34,45 +52,61 @@ function guarded(action: string, run: RequestRow, fallback: () => unknown): Requ
 }
 
 /** Runs the operation and answers an empty record whatever it returned. */
-function emptyAnswer(run: (request: WorkerRequest) => unknown): RequestRow {
-  return async (request) => {
-    await run(request);
+const emptyAnswer =
+  (run: Run): Run =>
+  async (request, ops) => {
+    await run(request, ops);
     return {};
   };
-}
 
-export function formOpsRows(ops: RowOps): Record<string, RequestRow> {
-  const { ui, http, jobApi } = ops;
-  const web = ops.web ?? webClient;
-  const httpFailed = () => ({ error: true, message: REQUEST_FAILED });
-  const rows: [string, RequestRow, () => unknown][] = [
-    ['condition', (r) => jobApi.validateCondition(r.data as never), () => false],
-    ['action', emptyAnswer((r) => jobApi.performaction(r.data as never)), empty],
-    ['httpget', (r) => http.get(r), httpFailed],
-    ['httprequest', (r) => http.request(r), httpFailed],
-    ['freeze', emptyAnswer((r) => ui.Screen.Freeze(r.isFreeze)), empty],
-    [
-      'unfreeze',
-      emptyAnswer(() => {
-        ui.Screen.UnFreeze();
-        web().Utility?.hideClientScriptFreezelayer?.();
-      }),
-      empty,
-    ],
-    // A confirmation that could not be asked is a no, never a truthy empty record.
-    ['confirm', (r) => ui.Message.Confirm(r.msg), () => false],
-    ['msg_band', emptyAnswer((r) => ui.Message.showMessages(r)), empty],
-    ['msg_inline', emptyAnswer((r) => ui.Message.Inline(r)), empty],
-    ['section_show', emptyAnswer((r) => ui.Sections.showHideSection(r.req_data, true)), empty],
-    ['section_hide', emptyAnswer((r) => ui.Sections.showHideSection(r.req_data, false)), empty],
-    ['section_lock', emptyAnswer((r) => ui.Sections.lockUnlockSection(r.req_data, true)), empty],
-    ['section_unlock', emptyAnswer((r) => ui.Sections.lockUnlockSection(r.req_data, false)), empty],
-    ['field_show', emptyAnswer((r) => ui.Fields.showHideField(r.req_data, true)), empty],
-    ['field_hide', emptyAnswer((r) => ui.Fields.showHideField(r.req_data, false)), empty],
-    ['field_lock', emptyAnswer((r) => ui.Fields.lockUnlockField(r.req_data, true)), empty],
-    ['field_unlock', emptyAnswer((r) => ui.Fields.lockUnlockField(r.req_data, false)), empty],
-  ];
+const empty = () => ({});
+const httpFailed = () => ({ error: true, message: REQUEST_FAILED });
+
+const ROWS: [string, Run, () => unknown][] = [
+  ['condition', (r, o) => o.jobApi.validateCondition(r.data as never), () => false],
+  ['action', emptyAnswer((r, o) => o.jobApi.performaction(r.data as never)), empty],
+  ['httpget', (r, o) => o.http.get(r), httpFailed],
+  ['httprequest', (r, o) => o.http.request(r), httpFailed],
+  ['freeze', emptyAnswer((r, o) => o.ui.Screen.Freeze(r.isFreeze)), empty],
+  [
+    'unfreeze',
+    emptyAnswer((_r, o) => {
+      o.ui.Screen.UnFreeze();
+      o.web().Utility?.hideClientScriptFreezelayer?.();
+    }),
+    empty,
+  ],
+  // A confirmation that could not be asked is a no, never a truthy empty record.
+  ['confirm', (r, o) => o.ui.Message.Confirm(r.msg), () => false],
+  ['msg_band', emptyAnswer((r, o) => o.ui.Message.showMessages(r)), empty],
+  ['msg_inline', emptyAnswer((r, o) => o.ui.Message.Inline(r)), empty],
+  ['section_show', emptyAnswer((r, o) => o.ui.Sections.showHideSection(r.req_data, true)), empty],
+  ['section_hide', emptyAnswer((r, o) => o.ui.Sections.showHideSection(r.req_data, false)), empty],
+  ['section_lock', emptyAnswer((r, o) => o.ui.Sections.lockUnlockSection(r.req_data, true)), empty],
+  [
+    'section_unlock',
+    emptyAnswer((r, o) => o.ui.Sections.lockUnlockSection(r.req_data, false)),
+    empty,
+  ],
+  ['field_show', emptyAnswer((r, o) => o.ui.Fields.showHideField(r.req_data, true)), empty],
+  ['field_hide', emptyAnswer((r, o) => o.ui.Fields.showHideField(r.req_data, false)), empty],
+  ['field_lock', emptyAnswer((r, o) => o.ui.Fields.lockUnlockField(r.req_data, true)), empty],
+  ['field_unlock', emptyAnswer((r, o) => o.ui.Fields.lockUnlockField(r.req_data, false)), empty],
+];
+
+/** Action word to its row; each row takes the request and the operations of the moment. */
+export const FORM_OPS_ROWS: Readonly<Record<string, FormOpsRow>> = Object.fromEntries(
+  ROWS.map(([action, run, fallback]) => [action, guarded(action, run, fallback)]),
+);
+
+/** The rows bound to one set of operations. */
+export function formOpsRows(
+  ops: RowOps,
+): Record<string, (request: WorkerRequest) => Promise<unknown>> {
   return Object.fromEntries(
-    rows.map(([action, run, fallback]) => [action, guarded(action, run, fallback)]),
+    Object.entries(FORM_OPS_ROWS).map(([action, row]) => [
+      action,
+      (r: WorkerRequest) => row(r, ops),
+    ]),
   );
 }
