@@ -1,7 +1,7 @@
 // The page side of conditional scripts: `validateCondition` tests a field's
 // current value, `performaction` applies one action word over a list of ids.
 import type { BrelvioAndroid } from '../bridge/brelvioAndroid';
-import { readFieldValue } from './fieldValue';
+import { readValueText } from '../bridge/mobileCommunication';
 import { checkConditionNow, type ConditionContext, type FieldDescription } from './checkCondition';
 import type { BrelvioUiAPIShape } from '../ui/uiApi';
 
@@ -38,13 +38,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return Object.prototype.toString.call(value) === '[object Object]';
 }
 
-/** The bridge takes text: no value clears the field, a record goes as its JSON text. */
-function writable(value: unknown): unknown {
-  if (value == null) return '';
-  if (isRecord(value)) return JSON.stringify(value);
-  return value;
-}
-
 /** A list of ids as given; one text (or number) id is a list of one; anything else is none. */
 function idList(id: unknown): unknown[] {
   if (Array.isArray(id)) return id;
@@ -78,7 +71,8 @@ export function createConditionApi(deps: ConditionDeps): ConditionJobApi {
     unlock_section: (id) => ui.Sections.lockUnlockSection(id, false),
     mandate_field: (id) => fields.setMandatory(id, true),
     non_mandate_field: (id) => fields.setMandatory(id, false),
-    set_value: (id, value) => fields.setValue(id, writable(value)),
+    // The field writer gives no value the empty text and a record its JSON text.
+    set_value: (id, value) => fields.setValue(id, value),
     // A subform is shown and hidden as a section.
     show_subform: (id) => ui.Sections.showHideSection(id, true),
     hide_subform: (id) => ui.Sections.showHideSection(id, false),
@@ -90,7 +84,7 @@ export function createConditionApi(deps: ConditionDeps): ConditionJobApi {
       const valueText = bridge.getValue(id);
       const description = JSON.parse(String(bridge.getFieldType(id))) as FieldDescription;
       const result = await api.checkCondition(
-        readFieldValue(valueText),
+        readValueText(valueText),
         val1,
         val2,
         condition,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createConditionApi } from './conditionApi';
+import { createFields } from '../form/fields';
 import { BrelvioCondition } from './matches';
 import { QueryConstants as Q } from './codes';
 import { relativeDateRanges } from './dates';
@@ -29,10 +30,11 @@ function setup(value: unknown, description: unknown) {
   const jobApi = createConditionApi({
     bridge: bridge as never,
     ui,
-    fields: {
-      setValue: (id, v) => calls.push(['Fields.setValue', id, v]),
-      setMandatory: (id, m) => calls.push(['Fields.setMandatory', id, m]),
-    },
+    fields: createFields({
+      bridge: bridge as never,
+      constructElement: elements.constructElement,
+      makeField: (record) => record,
+    }),
     currentUserId: () => 'u1',
     dateRanges: () => relativeDateRanges(NOW),
     web: webClient,
@@ -385,22 +387,22 @@ describe('actions', () => {
     [
       'mandate_field',
       [
-        ['Fields.setMandatory', 'f1', true],
-        ['Fields.setMandatory', 'f2', true],
+        ['setMandatory', 'f1', true],
+        ['setMandatory', 'f2', true],
       ],
     ],
     [
       'non_mandate_field',
       [
-        ['Fields.setMandatory', 'f1', false],
-        ['Fields.setMandatory', 'f2', false],
+        ['setMandatory', 'f1', false],
+        ['setMandatory', 'f2', false],
       ],
     ],
     [
       'set_value',
       [
-        ['Fields.setValue', 'f1', 'v'],
-        ['Fields.setValue', 'f2', 'v'],
+        ['setValue', 'f1', 'v'],
+        ['setValue', 'f2', 'v'],
       ],
     ],
     ['no_such_action', []],
@@ -414,23 +416,18 @@ describe('actions', () => {
   });
 
   it.each<[string, unknown, unknown, Call[]]>([
-    ['a text id is one id', 'f1', 'v', [['Fields.setValue', 'f1', 'v']]],
+    ['a text id is one id', 'f1', 'v', [['setValue', 'f1', 'v']]],
     ['an absent id is none', undefined, 'v', []],
     ['an empty list is none', [], 'v', []],
-    ['no value clears the field', ['f1'], null, [['Fields.setValue', 'f1', '']]],
-    ['an absent value clears the field', ['f1'], undefined, [['Fields.setValue', 'f1', '']]],
+    ['no value clears the field', ['f1'], null, [['setValue', 'f1', '']]],
+    ['an absent value clears the field', ['f1'], undefined, [['setValue', 'f1', '']]],
     [
       'a record goes as its JSON text',
       ['f1'],
       { value: '3', display_name: 'Three' },
-      [['Fields.setValue', 'f1', '{"value":"3","display_name":"Three"}']],
+      [['setValue', 'f1', '{"value":"3","display_name":"Three"}']],
     ],
-    [
-      'a list goes to the field writer as it is',
-      ['f1'],
-      ['a', 'b'],
-      [['Fields.setValue', 'f1', ['a', 'b']]],
-    ],
+    ['a list goes as its items joined', ['f1'], ['a', 'b'], [['setValue', 'f1', 'a,b']]],
   ])('set_value: %s', async (_name, id, value, calls) => {
     const t = setup('', '{}');
     await t.rows.action({ action: 'action', data: { id, action: 'set_value', value } });
