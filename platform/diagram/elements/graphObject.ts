@@ -75,8 +75,8 @@ export abstract class GraphObject {
   naturalSize = new Size();
   /** @internal local box → panel frame */
   localTransform = new Transform();
-  /** Bounds in the panel's frame (without margin). */
-  actualBounds = new Rect();
+  /** @internal */
+  bounds = new Rect();
   /** @internal measured size in the panel frame, without margin */
   measuredSize = new Size();
 
@@ -117,6 +117,18 @@ export abstract class GraphObject {
   constructor(init?: GraphObjectInit) {
     if (init) this.set(init);
   }
+
+  /** Bounds in the panel's frame (for a part: the document), after layout. */
+  get actualBounds(): Rect {
+    this.beforeBoundsRead();
+    return this.bounds;
+  }
+  set actualBounds(r: Rect) {
+    this.bounds = r;
+  }
+
+  /** @internal parts complete pending layout first */
+  protected beforeBoundsRead(): void {}
 
   /** Sets several properties; margin accepts a number or [top, right, bottom, left]. */
   set(init: GraphObjectInit): this {
@@ -172,6 +184,7 @@ export abstract class GraphObject {
 
   /** Transform from this element's local box to document coordinates. */
   getDocumentTransform(): Transform {
+    this.part?.beforeBoundsReadPublic();
     const chain: GraphObject[] = [];
     for (let o: GraphObject | null = this.selfRef(); o; o = o.panel) chain.push(o);
     const t = new Transform();
@@ -207,7 +220,7 @@ export abstract class GraphObject {
     c.panel = null;
     c.naturalSize = new Size();
     c.localTransform = new Transform();
-    c.actualBounds = new Rect();
+    c.bounds = new Rect();
     c.measuredSize = new Size();
     c.copyChildrenFrom(this);
     return c;

@@ -62,7 +62,7 @@ export class Shape extends GraphObject {
     return null;
   }
 
-  override measureNatural(availW: number, availH: number): Size {
+  override measureNatural(_availW: number, _availH: number): Size {
     const sw = this.effectiveStrokeWidth;
     const src = this.sourceGeometry();
     if (src && (this.toArrow || this.fromArrow) && !this.geometry && !this.geometryString) {
@@ -85,17 +85,19 @@ export class Shape extends GraphObject {
       this.drawnGeometry = src.fitTo(w, h).map((x, y) => [x + sw / 2, y + sw / 2]);
       return this.constrain(w + sw, h + sw);
     }
-    // A figure: its size comes from width/height, else from the panel (auto
-    // panels and stretch), else a default.
+    // A figure: its size comes from width/height, else from its (auto)
+    // panel, else the usual default. A stretched side starts at 0: the panel
+    // gives it its length.
+    const st = this.stretch;
     const w = Number.isFinite(this.width)
       ? this.width
-      : Number.isFinite(availW) && this.stretch !== 'none'
-        ? availW
+      : st === 'fill' || st === 'horizontal'
+        ? 0
         : 100;
     const h = Number.isFinite(this.height)
       ? this.height
-      : Number.isFinite(availH) && this.stretch !== 'none'
-        ? availH
+      : st === 'fill' || st === 'vertical'
+        ? 0
         : 100;
     return this.constrain(w, h);
   }

@@ -14,6 +14,7 @@ import { Panel, type PanelType } from '../elements/panel';
 
 /** What a part needs of its diagram; the diagram implements it. */
 export interface PartHost {
+  ensureLayout(): void;
   partInvalidated(part: Part, kind: 'paint' | 'layout'): void;
   writeBack(part: Part, binding: Binding, value: unknown): void;
 }
@@ -32,7 +33,6 @@ export class Part extends Panel {
   declare category: string;
   declare layerName: string;
   declare zOrder: number;
-  declare location: Point;
   declare locationSpot: Spot;
   declare movable: boolean;
   declare selectable: boolean;
@@ -61,6 +61,24 @@ export class Part extends Panel {
     return c;
   }
 
+  /**
+   * Where the part sits (its location spot, by default the top-left of its
+   * bounds). Accepts a Point, {x, y} or "x y" text; anything unreadable is
+   * kept as NaN and laid out at 0.
+   */
+  get location(): Point {
+    return (this.values.location as Point | undefined) ?? new Point(0, 0);
+  }
+  set location(value: Point | { x: number; y: number } | string | null | undefined) {
+    const next = toLocation(value);
+    const old = this.location;
+    if (old.x === next.x && old.y === next.y) return;
+    if (Object.is(old.x, next.x) && Object.is(old.y, next.y)) return;
+    this.values.location = next;
+    this.invalidate('layout');
+    this.targetChanged('location', next);
+  }
+
   /** The bound record; null for free parts without data. */
   override get data(): DataRecord | null {
     return this.boundData;
@@ -71,6 +89,14 @@ export class Part extends Panel {
 
   get diagramHost(): PartHost | null {
     return this.host;
+  }
+
+  protected override beforeBoundsRead(): void {
+    if (!this.layoutValid) this.host?.ensureLayout();
+  }
+  /** @internal */
+  beforeBoundsReadPublic(): void {
+    this.beforeBoundsRead();
   }
 
   /** @internal */
@@ -143,11 +169,20 @@ export class Part extends Panel {
   }
 }
 
+function toLocation(value: unknown): Point {
+  if (value instanceof Point) return value.copy();
+  if (typeof value === 'string') return Point.parse(value) ?? new Point(NaN, NaN);
+  if (value && typeof value === 'object') {
+    const v = value as { x: unknown; y: unknown };
+    return new Point(Number(v.x), Number(v.y));
+  }
+  return new Point(NaN, NaN);
+}
+
 defineProps(Part, {
   category: ['', 'none'],
   layerName: ['', 'paint'],
   zOrder: [0, 'paint'],
-  location: [new Point(0, 0), 'layout'],
   locationSpot: [Spot.TopLeft, 'layout'],
   movable: [true, 'none'],
   selectable: [true, 'none'],

@@ -37,6 +37,9 @@ export class GridRouter implements Router {
   private obstacles: Rect[] = [];
   private baseXs: number[] = [];
   private baseYs: number[] = [];
+  private baseV: Span[][] = [];
+  private baseH: Span[][] = [];
+  private bounds = new Rect();
   // Typed scratch arrays, grown as needed; stamps avoid clearing them.
   private dist = new Float64Array(0);
   private prev = new Int32Array(0);
@@ -46,6 +49,7 @@ export class GridRouter implements Router {
   private heap = new MinHeap();
   /** Expanded nodes of the last route (for benchmarks and tests). */
   lastExpansions = 0;
+  totalExpansions = 0;
 
   /** Takes the node bounds for the coming routes. */
   prepare(obstacles: readonly Rect[], _links: readonly Link[] = []): void {
@@ -57,25 +61,65 @@ export class GridRouter implements Router {
       xs.push(r.x - c, r.right + c);
       ys.push(r.y - c, r.bottom + c);
     }
+    // Outer lanes so a route can always go round everything.
+    const all = this.obstacles.length ? this.obstacles[0].copy() : new Rect();
+    for (const r of this.obstacles) all.unionWith(r);
+    this.bounds = all;
+    const pad = c * 3;
+    xs.push(all.x - pad, all.right + pad);
+    ys.push(all.y - pad, all.bottom + pad);
     this.baseXs = uniqueSorted(xs);
     this.baseYs = uniqueSorted(ys);
+    this.baseV = this.baseXs.map((x) => this.spansAcross(x, true));
+    this.baseH = this.baseYs.map((y) => this.spansAcross(y, false));
+  }
+
+  /** Grid lines of the base grid plus the given values, with their spans. */
+  private linesWith(
+    base: number[],
+    spans: Span[][],
+    values: number[],
+    vertical: boolean,
+  ): { lines: number[]; spans: Span[][] } {
+    let lines = base;
+    let sp = spans;
+    for (const v of values) {
+      let lo = 0;
+      let hi = lines.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (lines[mid] < v) lo = mid + 1;
+        else hi = mid;
+      }
+      if (lines[lo] === v) continue;
+      if (lines === base) {
+        lines = base.slice();
+        sp = spans.slice();
+      }
+      lines.splice(lo, 0, v);
+      sp.splice(lo, 0, this.spansAcross(v, vertical));
+    }
+    return { lines, spans: sp };
   }
 
   route(_link: Link | null, from: Point, fromDir: Point, to: Point, toDir: Point): Point[] {
-    const xs = insertSorted(insertSorted(this.baseXs, from.x), to.x);
-    const ys = insertSorted(insertSorted(this.baseYs, from.y), to.y);
-    // Outer lanes so a route can always go round everything.
-    const all = Rect.fromPoints([from, to]);
-    for (const r of this.obstacles) all.unionWith(r);
     const pad = this.settings.margin * 3;
-    xs.unshift(all.x - pad);
-    xs.push(all.right + pad);
-    ys.unshift(all.y - pad);
-    ys.push(all.bottom + pad);
+    const b = this.bounds;
+    const extraX = [from.x, to.x];
+    const extraY = [from.y, to.y];
+    // Ends outside every node's reach still get a lane round the outside.
+    if (from.x < b.x || to.x < b.x) extraX.push(Math.min(from.x, to.x) - pad);
+    if (from.x > b.right || to.x > b.right) extraX.push(Math.max(from.x, to.x) + pad);
+    if (from.y < b.y || to.y < b.y) extraY.push(Math.min(from.y, to.y) - pad);
+    if (from.y > b.bottom || to.y > b.bottom) extraY.push(Math.max(from.y, to.y) + pad);
+    const gx = this.linesWith(this.baseXs, this.baseV, extraX, true);
+    const gy = this.linesWith(this.baseYs, this.baseH, extraY, false);
+    const xs = gx.lines;
+    const ys = gy.lines;
+    const vSpans = gx.spans;
+    const hSpans = gy.spans;
     const nx = xs.length;
     const ny = ys.length;
-    const vSpans = xs.map((x) => this.spansAcross(x, true));
-    const hSpans = ys.map((y) => this.spansAcross(y, false));
     const sx = xs.indexOf(from.x);
     const sy = ys.indexOf(from.y);
     const tx = xs.indexOf(to.x);
@@ -152,6 +196,7 @@ export class GridRouter implements Router {
       }
     }
     this.lastExpansions = expansions;
+    this.totalExpansions += expansions;
     if (goal < 0) return [from, to];
     const cells: number[] = [];
     for (let s = goal; s >= 0; s = prev[s]) cells.push(s >> 2);
@@ -264,20 +309,6 @@ function uniqueSorted(values: number[]): number[] {
   values.sort((a, b) => a - b);
   const out: number[] = [];
   for (const v of values) if (out.length === 0 || out[out.length - 1] !== v) out.push(v);
-  return out;
-}
-
-function insertSorted(sorted: readonly number[], v: number): number[] {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (sorted[mid] < v) lo = mid + 1;
-    else hi = mid;
-  }
-  if (sorted[lo] === v) return sorted.slice();
-  const out = sorted.slice();
-  out.splice(lo, 0, v);
   return out;
 }
 

@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest';
+import { useNodeCanvas } from './nodeCanvas';
+import {
+  Diagram,
+  GraphModel,
+  Link,
+  Node,
+  Panel,
+  Point,
+  Shape,
+  Spot,
+  segmentCrossesRect,
+  type DataRecord,
+} from '../index';
+import { buildJumpIndex, drawnRoute, linkPathSegments } from '../render/draw';
+import { buildDiagram, makeGraph } from '../bench/graph';
+
+useNodeCanvas();
+
+const SIDES = { L: Spot.Left, R: Spot.Right, T: Spot.Top, B: Spot.Bottom } as const;
+
+function stage(): Node {
+  const ports = (Object.keys(SIDES) as (keyof typeof SIDES)[]).map(
+    (s) =>
+      new Panel(
+        'auto',
+        { portId: s, alignment: SIDES[s], fromSpot: SIDES[s], toSpot: SIDES[s] },
+        new Shape({ width: 6, height: 6, stroke: null }),
+      ),
+  );
+  return new Node('spot', {}, new Shape({ width: 80, height: 40, stroke: null }), ...ports).bind(
+    'location',
+    'loc',
+  );
+}
+
+function diagramOf(
+  nodes: DataRecord[],
+  links: DataRecord[],
+  link: Link = new Link({ routing: 'avoidsNodes' }, new Shape({ isPanelMain: true })),
+) {
+  const d = new Diagram(null);
+  d.nodeTemplate = stage();
+  d.linkTemplate = link.bindTwoWay('points');
+  d.model = new GraphModel(nodes, links, {
+    linkFromPortIdProperty: 'fp',
+    linkToPortIdProperty: 'tp',
+  });
+  d.ensureLayout();
+  return d;
+}
+
+/** Links whose route runs through a node (their own end segments aside). */
+function crossings(d: Diagram): Link[] {
+  return d.links.filter((l) => {
+    const pts = l.points;
+    return d.nodes.some((n) => {
+      const r = n.actualBounds.inflate(-0.5);
+      const own = n === l.fromNode || n === l.toNode;
+      for (let i = 0; i < pts.length - 1; i++) {
+        if (own && (i === 0 || i === pts.length - 2)) continue;
+        if (segmentCrossesRect(pts[i], pts[i + 1], r)) return true;
+      }
+      return false;
+    });
+  });
+}
+
+describe('orthogonal routes around nodes', () => {
+  it('goes around a stage that stands in the way', () => {
+    const d = diagramOf(
+      [
+        { key: 'a', loc: '0 0' },
+        { key: 'm', loc: '200 0' },
+        { key: 'b', loc: '400 0' },
+      ],
+      [{ key: 'l', from: 'a', to: 'b', fp: 'R', tp: 'L', points: [] }],
+    );
+    const l = d.findLinkForKey('l') as Link;
+    expect(crossings(d)).toEqual([]);
+    // Fixed end segments of 10 straight out of the ports.
+    const p = l.points;
+    expect([p[1].x - p[0].x, p[1].y - p[0].y]).toEqual([10, 0]);
+    expect([p.at(-1)!.x - p.at(-2)!.x, p.at(-1)!.y - p.at(-2)!.y]).toEqual([10, 0]);
+    expect(p.some((q) => q.y < 0 || q.y > 46)).toBe(true);
+  });
+
+  it.each([1, 2, 3, 4, 5])('never crosses a stage on a generated blueprint (seed %i)', (seed) => {
+    const d = buildDiagram(makeGraph(40, 70, seed));
+    d.ensureLayout();
+    expect(crossings(d).map((l) => l.data?.key)).toEqual([]);
+    for (const l of d.links) {
+      const pts = l.points;
+      expect(pts.length).toBeGreaterThanOrEqual(2);
+      for (let i = 1; i < pts.length; i++) {
+        expect(pts[i].x === pts[i - 1].x || pts[i].y === pts[i - 1].y).toBe(true);
+      }
+    }
+  });
+
+  it('routes the links of a stage anew when the stage moves', () => {
+    const d = diagramOf(
+      [
+        { key: 'a', loc: '0 0' },
+        { key: 'b', loc: '300 0' },
+      ],
+      [{ key: 'l', from: 'a', to: 'b', fp: 'R', tp: 'L', points: [86, 23, 300, 23] }],
+    );
+    const record = d.model.linkDataArray[0];
+    d.commit((x) => x.model.set(x.model.nodeDataArray[1], 'loc', '300 200'), 'move');
+    const pts = record.points as number[];
+    expect(pts.at(-1)).toBe(223);
+    expect(crossings(d)).toEqual([]);
+  });
+});
+
+describe('drawing of routes', () => {
+  function crossingPair(curve: 'jumpOver' | 'none') {
+    const d = diagramOf(
+      [
+        { key: 'a', loc: '0 100' },
+        { key: 'b', loc: '400 100' },
+        { key: 'c', loc: '200 0' },
+        { key: 'e', loc: '200 300' },
+      ],
+      [
+        { key: 'h', from: 'a', to: 'b', fp: 'R', tp: 'L', points: [86, 123, 400, 123] },
+        { key: 'v', from: 'c', to: 'e', fp: 'B', tp: 'T', points: [243, 46, 243, 300] },
+      ],
+      new Link({ routing: 'avoidsNodes', curve }, new Shape({ isPanelMain: true })),
+    );
+    return d;
+  }
+
+  it.each([
+    ['jumpOver', 1],
+    ['none', 0],
+  ] as const)('curve %s makes %i hop where the lines cross', (curve, hops) => {
+    const d = crossingPair(curve);
+    const jumps = buildJumpIndex(d.links);
+    const h = d.findLinkForKey('h') as Link;
+    const segs = linkPathSegments(h, jumps, new Point(0, 0));
+    const arcs = segs.filter((s) => s.op === 'A');
+    expect(arcs).toHaveLength(hops);
+    if (hops) expect(arcs[0].v.slice(0, 2)).toEqual([243, 123]);
+    // The vertical line never hops.
+    expect(
+      linkPathSegments(d.findLinkForKey('v') as Link, jumps, new Point(0, 0)).some(
+        (s) => s.op === 'A',
+      ),
+    ).toBe(false);
+  });
+
+  it('lengthens the drawn line into the ports and rounds corners', () => {
+    const d = diagramOf(
+      [
+        { key: 'a', loc: '0 0' },
+        { key: 'b', loc: '300 200' },
+      ],
+      [{ key: 'l', from: 'a', to: 'b', fp: 'R', tp: 'T', points: [] }],
+      new Link(
+        { routing: 'orthogonal', fromShortLength: -7, toShortLength: -5, corner: 5 },
+        new Shape({ isPanelMain: true }),
+      ),
+    );
+    const l = d.findLinkForKey('l') as Link;
+    const drawn = drawnRoute(l);
+    expect(drawn[0].x).toBe(l.points[0].x - 7);
+    expect(drawn.at(-1)!.y).toBe(l.points.at(-1)!.y + 5);
+    const segs = linkPathSegments(l, buildJumpIndex([l]), new Point(0, 0));
+    expect(segs.filter((s) => s.op === 'Q')).toHaveLength(l.points.length - 2);
+  });
+});
+
+describe('extending the route computation', () => {
+  class DetourLink extends Link {
+    calls = 0;
+    override computePoints(): boolean {
+      const ok = super.computePoints();
+      this.calls++;
+      const d = this.diagramRef();
+      // Nested transactions, reads of other links, and re-entry all allowed here.
+      d.startTransaction('mark');
+      d.model.set(this.data as DataRecord, 'routed', true);
+      d.model.set(this.data as DataRecord, 'others', d.links.filter((l) => l !== this).length);
+      d.commitTransaction('mark');
+      d.ensureLayout();
+      const a = this.getPoint(1);
+      this.insertPoint(2, new Point(a.x, a.y + 40));
+      this.insertPoint(3, new Point(a.x + 20, a.y + 40));
+      this.insertPoint(4, new Point(a.x + 20, a.y));
+      (this.findObject('LABEL') as Shape).segmentIndex = 2;
+      return ok;
+    }
+    diagramRef(): Diagram {
+      return this.host as unknown as Diagram;
+    }
+  }
+
+  it('keeps the edited points, the model writes and the label position', () => {
+    const link = new DetourLink(
+      { routing: 'orthogonal' },
+      new Shape({ isPanelMain: true }),
+      new Shape({ name: 'LABEL', width: 4, height: 4 }).bindTwoWay('segmentIndex', 'lb_seg'),
+    );
+    const d = diagramOf(
+      [
+        { key: 'a', loc: '0 0' },
+        { key: 'b', loc: '300 0' },
+      ],
+      [
+        { key: 'l', from: 'a', to: 'b', fp: 'R', tp: 'L', points: [] },
+        { key: 'k', from: 'b', to: 'a', fp: 'T', tp: 'T', points: [] },
+      ],
+      link,
+    );
+    const [l, k] = d.model.linkDataArray;
+    expect(l).toMatchObject({ routed: true, others: 1, lb_seg: 2 });
+    expect(k).toMatchObject({ routed: true, others: 1 });
+    const pts = l.points as number[];
+    expect(pts.slice(2, 10)).toEqual(
+      [pts[2], pts[3], pts[2], pts[3] + 40, pts[2] + 20, pts[3] + 40, pts[2] + 20, pts[3]].slice(
+        0,
+        8,
+      ),
+    );
+    const label = d.findLinkForKey('l')?.findObject('LABEL') as Shape;
+    expect(label.actualBounds.centerX).toBeCloseTo(pts[4] + 10);
+    expect((d.findLinkForKey('l') as DetourLink).calls).toBe(1);
+    // An outermost commit that clears a route runs the hook again, once.
+    d.commit((x) => x.model.set(l, 'points', []), 'reroute');
+    expect((d.findLinkForKey('l') as DetourLink).calls).toBe(2);
+    expect(d.model.transactionLevel).toBe(0);
+  });
+});
