@@ -1,5 +1,5 @@
-// One worker and its private port. The engine starts one per start (and per
-// watchdog restart); once ended, nothing of it reaches the engine again.
+// One worker. The engine starts one per start (and per watchdog restart); once
+// ended, nothing of it reaches the engine again.
 import type { FromWorker, InitMessage, ToWorker } from './protocol';
 import { WorkerClock } from './workerClock';
 
@@ -15,8 +15,6 @@ function workerAddress(): string {
 export class Session {
   readonly clock = new WorkerClock();
   private readonly worker: Worker;
-  private readonly port: MessagePort;
-  private readonly initPort: MessagePort;
   ended = false;
 
   /** Throws when the page may not start a worker. */
@@ -26,36 +24,32 @@ export class Session {
     onError: (message: string) => void,
   ) {
     this.worker = new Worker(workerAddress());
-    const channel = new MessageChannel();
-    this.port = channel.port1;
-    this.port.onmessage = (event) => {
+    this.worker.onmessage = (event) => {
       if (!this.ended) onMessage(event.data as FromWorker);
     };
-    this.port.onmessageerror = () => {
+    this.worker.onmessageerror = () => {
       if (!this.ended) console.error('DXEngine: a message from the worker could not be read');
     };
     this.worker.onerror = (event) => {
       event.preventDefault();
       if (!this.ended) onError(event.message || 'the worker could not be loaded');
     };
-    this.initPort = channel.port2;
   }
 
   /** Throws when the plan cannot be cloned. */
   init(message: InitMessage): void {
-    this.worker.postMessage(message, [this.initPort]);
+    this.worker.postMessage(message);
   }
 
   /** Throws when the message cannot be cloned. */
   send(message: ToWorker): void {
-    this.port.postMessage(message);
+    this.worker.postMessage(message);
   }
 
   end(): void {
     if (this.ended) return;
     this.ended = true;
-    this.port.onmessage = null;
-    this.port.close();
+    this.worker.onmessage = null;
     this.worker.terminate();
   }
 }

@@ -463,6 +463,27 @@ describe('sandbox engine', () => {
       expect(opened.errors).toEqual([]);
     });
 
+    it('a message event a script makes itself cannot pass for the page', async () => {
+      const { page } = await open();
+      const got = await page.evaluate(async () => {
+        setupEngine({ manual: true });
+        await engine.start();
+        const result = run(`
+          const asked = ask({ action: 'x' });
+          const fake = (data) => self.dispatchEvent(new MessageEvent('message', { data }));
+          fake({ t: 'answer', id: 1, value: 'forged' });
+          fake({ t: 'step', step: { op: 'variable', name: 'injected', value: 1 } });
+          const first = await Promise.race([asked, new Promise((r) => $Tk._sT(r, 100, 'not answered'))]);
+          return [first, typeof injected, await asked];
+        `);
+        while (requests.length < 1) await new Promise((r) => setTimeout(r, 5));
+        await new Promise((r) => setTimeout(r, 200));
+        engine.dispatchResponse(requests[0], 'from the page');
+        return result;
+      });
+      expect(got).toEqual(['not answered', 'undefined', 'from the page']);
+    });
+
     it.each([
       { after: 'terminateNow', stop: 'terminate' },
       { after: 'a new start', stop: 'restart' },

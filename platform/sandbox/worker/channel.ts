@@ -1,8 +1,10 @@
-// The worker's end of the private port to the page. Only this module holds the
-// port; records reach the page through `_newRequestPromise` alone.
+// The worker's end of its channel to the page: the worker's own postMessage and
+// onmessage, taken before records run and hidden from them afterwards. Records
+// reach the page through `_newRequestPromise` alone, and a message event that a
+// script makes and dispatches itself is not trusted, so it cannot pass for the page.
 import { errorText } from '../errorText';
 import type { FromWorker, ToWorker } from '../protocol';
-import { apply, messageData, portPostMessage, SafeMap, SafePromise } from './intrinsics';
+import { apply, messageData, postToPage, SafeMap, SafePromise } from './intrinsics';
 
 interface Waiting {
   resolve(value: unknown): void;
@@ -14,10 +16,12 @@ export class Channel {
   private lastRequest = 0;
 
   constructor(
-    private readonly port: MessagePort,
+    private readonly scope: DedicatedWorkerGlobalScope,
     onMessage: (message: ToWorker) => void,
   ) {
-    port.onmessage = (event: MessageEvent) => {
+    scope.onmessage = (event: MessageEvent) => {
+      // `isTrusted` is an own, fixed property of every event: no script can fake it.
+      if (!event.isTrusted) return;
       const message = apply(messageData, event, []) as ToWorker;
       if (message.t === 'answer' || message.t === 'answerError') this.answer(message);
       else onMessage(message);
@@ -26,7 +30,7 @@ export class Channel {
 
   /** Throws when the message cannot be cloned. */
   send(message: FromWorker): void {
-    apply(portPostMessage, this.port, [message]);
+    apply(postToPage, this.scope, [message]);
   }
 
   /** A worker request: posted to the page, resolved with the page's one answer. */

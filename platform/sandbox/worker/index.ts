@@ -1,7 +1,6 @@
-// The worker bootstrap of the sandbox engine. It waits for one message on its
-// global carrying the private port and the start plan; from then on it talks
-// only over that port, and hides its own postMessage, onmessage and close so
-// that records can neither forge messages nor stop the worker.
+// The worker bootstrap of the sandbox engine. Its first message is the start
+// plan; it then hides its own postMessage, onmessage and close (keeping its own
+// references) so that records can neither forge messages nor stop the worker.
 import { errorText } from '../errorText';
 import { WORKER_OWN_NAMES, type InitMessage, type Step, type ToWorker } from '../protocol';
 import { Channel } from './channel';
@@ -139,10 +138,7 @@ function onMessage(message: ToWorker): void {
 }
 
 scope.onmessage = (event: MessageEvent) => {
-  if (channel) return;
-  const port = event.ports[0];
-  if (!port) return;
-  scope.onmessage = null;
-  channel = new Channel(port, onMessage);
+  if (channel || !event.isTrusted) return;
+  channel = new Channel(scope, onMessage);
   steps = start(event.data as InitMessage, channel);
 };

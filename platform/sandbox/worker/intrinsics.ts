@@ -12,7 +12,7 @@ export const AsyncFunction = getPrototypeOf(async function () {}).constructor as
   ...source: string[]
 ) => AsyncFn;
 
-export const portPostMessage = MessagePort.prototype.postMessage;
+export const postToPage = self.postMessage;
 export const messageData = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data')!.get!;
 export const originalImportScripts = self.importScripts;
 

@@ -1,0 +1,86 @@
+// npm run bench:engine: the round trip of one worker request through the engine
+// (a record awaits `_newRequestPromise`, the page's handler answers with
+// `dispatchResponse`) against a bare postMessage echo between a blob worker and
+// its page, measured side by side in one Chromium, both from inside the worker.
+import { execFileSync } from 'node:child_process';
+import { launchBrowser, newBenchPage } from '../../../test/browser/harness';
+import { repoRoot, startServer } from '../../../tools/server';
+
+const ROUNDS = 31;
+const PER_ROUND = 300;
+
+execFileSync('node', ['tools/build.mjs', 'platform/sandbox'], { cwd: repoRoot, stdio: 'ignore' });
+const [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+try {
+  const page = await newBenchPage(browser);
+  await page.goto(`${server.origin}/__fixtures/sandbox/engine.html`);
+  const result = await page.evaluate(
+    async ({ rounds, perRound }) => {
+      setupEngine({
+        records: [
+          record(
+            'bench',
+            'requests',
+            `const t0 = performance.now();
+             for (let i = 0; i < n; i++) await _newRequestPromise({ action: 'bench', i });
+             return (performance.now() - t0) / n;`,
+            { args: ['n'] },
+          ),
+        ],
+      });
+      await engine.start();
+
+      const echoSource = `
+        let next;
+        onmessage = async (e) => {
+          if (!e.data.run) return next(e.data);
+          const n = e.data.run;
+          const t0 = performance.now();
+          for (let i = 0; i < n; i++)
+            await new Promise((resolve) => { next = resolve; postMessage({ action: 'bench', i }); });
+          postMessage({ done: (performance.now() - t0) / n });
+        };`;
+      const echo = new Worker(URL.createObjectURL(new Blob([echoSource])));
+      let finished: (perTrip: number) => void = () => undefined;
+      echo.onmessage = (e) => {
+        if ('done' in e.data) finished(e.data.done);
+        else echo.postMessage(e.data);
+      };
+      const echoRound = (n: number) =>
+        new Promise<number>((resolve) => {
+          finished = resolve;
+          echo.postMessage({ run: n });
+        });
+      const engineRound = (n: number) =>
+        engine.dispatchEvent(['bench', 'requests', n]) as Promise<number>;
+
+      // Warm both roads up, then alternate them round by round.
+      await engineRound(perRound);
+      await echoRound(perRound);
+      const engineTimes: number[] = [];
+      const echoTimes: number[] = [];
+      for (let r = 0; r < rounds; r++) {
+        if (r % 2) {
+          echoTimes.push(await echoRound(perRound));
+          engineTimes.push(await engineRound(perRound));
+        } else {
+          engineTimes.push(await engineRound(perRound));
+          echoTimes.push(await echoRound(perRound));
+        }
+      }
+      echo.terminate();
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+      return { request: median(engineTimes), echo: median(echoTimes) };
+    },
+    { rounds: ROUNDS, perRound: PER_ROUND },
+  );
+  const us = (ms: number) => (ms * 1000).toFixed(1);
+  console.log(`median request round trip through the engine: ${us(result.request)} µs`);
+  console.log(`median bare postMessage echo:                 ${us(result.echo)} µs`);
+  console.log(
+    `ratio=${(result.request / result.echo).toFixed(3)} request_us=${us(result.request)} echo_us=${us(result.echo)}`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
