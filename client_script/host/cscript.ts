@@ -197,7 +197,11 @@ export function createCScript(deps: HostDeps): CScriptShape {
     },
     async executeOnSubmitScriptsMobile(id) {
       const valid = await host.executeOnSubmitScripts();
-      deps.bridge().onSubmitResult(String(id), String(valid));
+      try {
+        deps.bridge().onSubmitResult(String(id), String(valid));
+      } catch (err) {
+        console.error(`onSubmitResult failed: ${err instanceof Error ? err.message : String(err)}`);
+      }
     },
     executeOnSubmitScripts: () =>
       Execute.onSave({ namespace: state._forPage, page: state._forPage }),

@@ -76,6 +76,7 @@ export function createEngineLifecycle(deps: EngineDeps): EngineLifecycle {
     },
     async Init() {
       if (typeof Worker === 'undefined') {
+        console.error(NO_WORKERS_MESSAGE);
         deps.showMessage?.(NO_WORKERS_MESSAGE);
         return;
       }

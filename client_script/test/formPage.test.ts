@@ -271,4 +271,42 @@ describe('form page', () => {
     });
     expect(await untilReports(p, 1)).toEqual(['{} {} {} {}']);
   });
+
+  it.each([
+    ['nothing at all', []],
+    [
+      'texts and numbers in place of records',
+      ['x', 5, 'meta', 1, 2, 'sections', 3, null, 'add', 'job', 4],
+    ],
+    [
+      'script sets of the wrong shapes',
+      [
+        { typeVsOrderedScripts: { '5': 'no list', '3': [null, 7] } },
+        {
+          typeVsOrderedScripts: {
+            '3': [{ script_id: 'n', script: 'no function', client_scripts: { action_type: 3 } }],
+          },
+        },
+        { domIdVsElementType: null },
+      ],
+    ],
+  ])('malformed start records (%s) leave the page working', async (_name, args) => {
+    const p = await openForm(env);
+    await p.page.evaluate((a) => {
+      const w = window as unknown as {
+        startClientScript(...x: unknown[]): void;
+        executeOnSubmitScriptsMobile(id: unknown): Promise<void>;
+      };
+      w.startClientScript(...a);
+      w.executeOnSubmitScriptsMobile('after');
+    }, args);
+    const calls = await until(p.calls, (c) => c.some((x) => x.method === 'onSubmitResult'));
+    expect(calls.filter((c) => c.method === 'onSubmitResult').map((c) => c.args)).toEqual([
+      ['after', 'true'],
+    ]);
+    // The page still takes a proper form afterwards.
+    await startForm(p, { client: scriptSet({ load: [report('"fine"')] }) });
+    expect(await untilReports(p, 1)).toEqual(['fine']);
+    expect(p.errors).toEqual([]);
+  });
 });
