@@ -1,0 +1,91 @@
+// Construction and instance tests. Converted constructor functions are async
+// functions, which the language cannot `new`; each gets a lasting instance
+// template behind the "prototype" accessor, and `_cO` builds on it.
+import {
+  apply,
+  AsyncFunctionPrototype,
+  construct,
+  defineProperty,
+  describe,
+  has,
+  isAsyncFunction,
+  isPrototypeOf,
+  objectCreate,
+  objectPrototype,
+  SafeTypeError,
+  SafeWeakMap,
+} from './intrinsics';
+
+/** Where a converted class leaves the promise of its async constructor body. */
+const BODY_PROMISE = '_teskCP';
+
+const templates = new SafeWeakMap<object, unknown>();
+
+function isObject(value: unknown): value is object {
+  return value !== null && (typeof value === 'object' || typeof value === 'function');
+}
+
+/** The template of an async function, made on first need like a function's own prototype. */
+function templateOf(fn: object): unknown {
+  if (templates.has(fn)) return templates.get(fn);
+  const template = {};
+  defineProperty(template, 'constructor', {
+    value: fn,
+    writable: true,
+    enumerable: false,
+    configurable: true,
+  });
+  templates.set(fn, template);
+  return template;
+}
+
+/** Every async function answers "prototype" with its template; assigning one replaces it. */
+export function installTemplateAccessor(): void {
+  defineProperty(AsyncFunctionPrototype, 'prototype', {
+    get(this: unknown) {
+      return isObject(this) && this !== AsyncFunctionPrototype ? templateOf(this) : undefined;
+    },
+    set(this: unknown, template: unknown) {
+      if (isObject(this) && this !== AsyncFunctionPrototype) templates.set(this, template);
+    },
+    enumerable: false,
+    configurable: false,
+  });
+}
+
+/** `_cO`: `new C(...args)`, settled once the constructor's own async body has. */
+export async function constructObject(ctor: unknown, ...args: unknown[]): Promise<unknown> {
+  if (typeof ctor !== 'function') throw new SafeTypeError(`${describe(ctor)} is not a constructor`);
+  if (isAsyncFunction(ctor)) {
+    const template = templateOf(ctor);
+    const instance: object = objectCreate(isObject(template) ? template : objectPrototype);
+    const returned = await apply(ctor, instance, args);
+    return isObject(returned) ? returned : instance;
+  }
+  const instance = construct(ctor, args) as Record<string, unknown>;
+  if (isObject(instance) && has(instance, BODY_PROMISE)) {
+    const body = instance[BODY_PROMISE];
+    try {
+      await body;
+    } finally {
+      delete instance[BODY_PROMISE];
+    }
+  }
+  return instance;
+}
+
+/** `_iO`: `value instanceof C`, with async functions tested against their template. */
+export function isInstance(value: unknown, ctor: unknown): boolean {
+  if (!isAsyncFunction(ctor)) {
+    if (!isObject(ctor)) throw new SafeTypeError("Right-hand side of 'instanceof' is not callable");
+    return value instanceof (ctor as new () => unknown);
+  }
+  if (!templates.has(ctor) || !isObject(value)) return false;
+  const template = templates.get(ctor);
+  if (!isObject(template)) {
+    throw new SafeTypeError(
+      `Function has non-object prototype '${String(template)}' in instanceof check`,
+    );
+  }
+  return apply(isPrototypeOf, template, [value]) as boolean;
+}

@@ -1,0 +1,220 @@
+// `_fE` (every `forEach` call) and `_cI` (every for-of loop). Both finish
+// synchronously while no callback gives a thenable, so no-async code, which
+// does not await them, sees the loop done when the call returns.
+import {
+  apply,
+  describe,
+  isArray,
+  isThenable,
+  isTypedArray,
+  iteratorSymbol,
+  mapEntries,
+  mapIteratorNext,
+  promiseAll,
+  SafeMap,
+  SafeSet,
+  SafeTypeError,
+  setIteratorNext,
+  setValues,
+} from './intrinsics';
+
+type Callback = (this: unknown, ...args: unknown[]) => unknown;
+
+function requireFunction(callback: unknown): asserts callback is Callback {
+  if (typeof callback !== 'function') {
+    throw new SafeTypeError(`${describe(callback)} is not a function`);
+  }
+}
+
+/** `_fE`: `list.forEach(callback, thisArg)`, each callback awaited when it gives a thenable. */
+export function forEachAwaiting(
+  list: unknown,
+  callback: unknown,
+  thisArg?: unknown,
+): void | Promise<void> {
+  if (isArray(list) || isTypedArray(list)) {
+    requireFunction(callback);
+    return walkIndexed(list as ArrayLike<unknown>, callback, thisArg);
+  }
+  if (list instanceof SafeMap) {
+    requireFunction(callback);
+    const entries = apply(mapEntries, list, []) as Iterator<[unknown, unknown]>;
+    return walkEntries(() => apply(mapIteratorNext, entries, []), callback, thisArg, list);
+  }
+  if (list instanceof SafeSet) {
+    requireFunction(callback);
+    const values = apply(setValues, list, []) as Iterator<unknown>;
+    return walkEntries(
+      () => {
+        const step = apply(setIteratorNext, values, []) as IteratorResult<unknown>;
+        return step.done ? step : { done: false, value: [step.value, step.value] };
+      },
+      callback,
+      thisArg,
+      list,
+    );
+  }
+  const own =
+    list === null || list === undefined ? undefined : (list as { forEach?: unknown }).forEach;
+  if (typeof own !== 'function') {
+    throw new SafeTypeError(`${describe(list)}.forEach is not a function`);
+  }
+  requireFunction(callback);
+  return callForeign(list as object, own as Callback, callback, thisArg);
+}
+
+function walkIndexed(list: ArrayLike<unknown>, callback: Callback, thisArg: unknown, from = 0) {
+  const length = list.length;
+  for (let i = from; i < length; i++) {
+    if (!(i in list)) continue;
+    const result = apply(callback, thisArg, [list[i], i, list]);
+    if (isThenable(result)) return walkIndexedLater(list, callback, thisArg, length, i + 1, result);
+  }
+  return undefined;
+}
+
+async function walkIndexedLater(
+  list: ArrayLike<unknown>,
+  callback: Callback,
+  thisArg: unknown,
+  length: number,
+  from: number,
+  pending: PromiseLike<unknown>,
+): Promise<void> {
+  await pending;
+  for (let i = from; i < length; i++) {
+    if (!(i in list)) continue;
+    const result = apply(callback, thisArg, [list[i], i, list]);
+    if (isThenable(result)) await result;
+  }
+}
+
+type EntryStep = IteratorResult<[unknown, unknown]>;
+
+/** Map and Set entries, live: an entry added during the walk is visited too. */
+function walkEntries(
+  next: () => EntryStep,
+  callback: Callback,
+  thisArg: unknown,
+  owner: unknown,
+): void | Promise<void> {
+  for (let step = next(); !step.done; step = next()) {
+    const [key, value] = step.value;
+    const result = apply(callback, thisArg, [value, key, owner]);
+    if (isThenable(result)) return walkEntriesLater(next, callback, thisArg, owner, result);
+  }
+  return undefined;
+}
+
+async function walkEntriesLater(
+  next: () => EntryStep,
+  callback: Callback,
+  thisArg: unknown,
+  owner: unknown,
+  pending: PromiseLike<unknown>,
+): Promise<void> {
+  await pending;
+  for (let step = next(); !step.done; step = next()) {
+    const [key, value] = step.value;
+    const result = apply(callback, thisArg, [value, key, owner]);
+    if (isThenable(result)) await result;
+  }
+}
+
+/** An object with a `forEach` of its own walks itself; its callbacks' thenables are awaited after. */
+function callForeign(list: object, own: Callback, callback: Callback, thisArg: unknown) {
+  const pending: PromiseLike<unknown>[] = [];
+  apply(own, list, [
+    function (this: unknown, ...args: unknown[]) {
+      const result = apply(callback, thisArg, args);
+      if (isThenable(result)) pending.push(result);
+      return result;
+    },
+  ]);
+  if (pending.length === 0) return undefined;
+  return promiseAll(pending).then(() => undefined);
+}
+
+/**
+ * `_cI`: a whole for-of loop. The item function gives undefined to go on and
+ * anything else (the converter's signal of break, continue-outer or return) to
+ * stop; the iterator is closed on a stop or a failure, as for-of does.
+ */
+export function iterateAwaiting(iterable: unknown, item: unknown): unknown {
+  requireFunction(item);
+  const iterator = openIterator(iterable);
+  const next = iterator.next;
+  for (;;) {
+    const step = apply(next, iterator, []) as IteratorResult<unknown>;
+    if (step.done) return undefined;
+    let result: unknown;
+    try {
+      result = apply(item, undefined, [step.value]);
+    } catch (err) {
+      closeQuietly(iterator);
+      throw err;
+    }
+    if (isThenable(result)) return iterateLater(iterator, next, item, result);
+    if (result !== undefined) {
+      close(iterator);
+      return result;
+    }
+  }
+}
+
+async function iterateLater(
+  iterator: Iterator<unknown>,
+  next: Iterator<unknown>['next'],
+  item: Callback,
+  pending: PromiseLike<unknown>,
+): Promise<unknown> {
+  let result: unknown;
+  try {
+    result = await pending;
+  } catch (err) {
+    closeQuietly(iterator);
+    throw err;
+  }
+  for (;;) {
+    if (result !== undefined) {
+      close(iterator);
+      return result;
+    }
+    const step = apply(next, iterator, []) as IteratorResult<unknown>;
+    if (step.done) return undefined;
+    try {
+      result = apply(item, undefined, [step.value]);
+      if (isThenable(result)) result = await result;
+    } catch (err) {
+      closeQuietly(iterator);
+      throw err;
+    }
+  }
+}
+
+function openIterator(iterable: unknown): Iterator<unknown> {
+  const open =
+    iterable === null || iterable === undefined
+      ? undefined
+      : (iterable as { [iteratorSymbol]?: unknown })[iteratorSymbol];
+  if (typeof open !== 'function') throw new SafeTypeError(`${describe(iterable)} is not iterable`);
+  const iterator = apply(open, iterable, []) as Iterator<unknown>;
+  if (iterator === null || typeof iterator !== 'object') {
+    throw new SafeTypeError('Result of the Symbol.iterator method is not an object');
+  }
+  return iterator;
+}
+
+function close(iterator: Iterator<unknown>): void {
+  const ret = iterator.return;
+  if (ret !== undefined && ret !== null) apply(ret, iterator, []);
+}
+
+/** On a failure the failure wins over whatever closing the iterator throws. */
+function closeQuietly(iterator: Iterator<unknown>): void {
+  try {
+    close(iterator);
+  } catch {
+    // the loop's own failure is the one passed on
+  }
+}

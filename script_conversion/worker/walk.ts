@@ -1,0 +1,50 @@
+// The index walk shared by the awaiting array methods. It runs synchronously,
+// as the standard methods do, until a callback gives a thenable; from there it
+// continues as an async function that settles each callback before the next.
+import { apply, isThenable } from './intrinsics';
+
+export type Callback = (this: unknown, ...args: unknown[]) => unknown;
+export type Indexed = { length: number; [index: number]: unknown };
+
+export interface Walk {
+  readonly list: Indexed;
+  readonly length: number;
+  readonly callback: Callback;
+  readonly thisArg: unknown;
+  /** Holes are skipped (most methods) or visited as undefined (`find`, `findIndex`). */
+  readonly skipHoles: boolean;
+  /** Takes the settled result of one callback; true ends the walk early. */
+  take(walk: this, result: unknown, value: unknown, index: number): boolean;
+  /** The method's result, once the walk has ended (early or not). */
+  finish(walk: this, stopped: boolean): unknown;
+}
+
+export function runWalk<W extends Walk>(walk: W): unknown {
+  const { list, length, callback, thisArg, skipHoles } = walk;
+  for (let i = 0; i < length; i++) {
+    const value = list[i];
+    if (skipHoles && value === undefined && !(i in list)) continue;
+    const result = apply(callback, thisArg, [value, i, list]);
+    if (isThenable(result)) return runWalkLater(walk, i, value, result);
+    if (walk.take(walk, result, value, i)) return walk.finish(walk, true);
+  }
+  return walk.finish(walk, false);
+}
+
+async function runWalkLater<W extends Walk>(
+  walk: W,
+  at: number,
+  atValue: unknown,
+  pending: PromiseLike<unknown>,
+): Promise<unknown> {
+  if (walk.take(walk, await pending, atValue, at)) return walk.finish(walk, true);
+  const { list, length, callback, thisArg, skipHoles } = walk;
+  for (let i = at + 1; i < length; i++) {
+    const value = list[i];
+    if (skipHoles && value === undefined && !(i in list)) continue;
+    let result = apply(callback, thisArg, [value, i, list]);
+    if (isThenable(result)) result = await result;
+    if (walk.take(walk, result, value, i)) return walk.finish(walk, true);
+  }
+  return walk.finish(walk, false);
+}
