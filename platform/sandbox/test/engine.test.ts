@@ -73,9 +73,17 @@ describe('sandbox engine', () => {
       const seen = await page.evaluate(async (steps) => {
         setupEngine(steps ? { steps } : {});
         await engine.start();
-        return run('return [self.startLog, $Tk.sawTimer, typeof setTimeout, current.meta]');
+        return run(`return [self.startLog, $Tk.sawTimer, typeof setTimeout, current.meta,
+          $Tk.sawLocations.map((u) => u.replace(/.*\\//, '')), typeof $TkScriptLocations]`);
       }, steps);
-      expect(seen).toEqual([log, 'function', 'undefined', steps ? { early: true } : { fields: 1 }]);
+      expect(seen).toEqual([
+        log,
+        'function',
+        'undefined',
+        steps ? { early: true } : { fields: 1 },
+        steps ? ['api.js', 'slow.js'] : ['api.js'],
+        'undefined',
+      ]);
       expect(errors).toEqual([]);
     });
 

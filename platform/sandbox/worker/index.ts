@@ -8,6 +8,7 @@ import { hideGlobals } from './hide';
 import { apply, defineProperty, originalImportScripts, SafePromise } from './intrinsics';
 import { RecordTable } from './scripts';
 
+const SCRIPT_LOCATIONS = '$TkScriptLocations';
 const scope = self as unknown as DedicatedWorkerGlobalScope & Record<string, unknown>;
 const table = new RecordTable();
 let channel: Channel | undefined;
@@ -75,7 +76,11 @@ async function start(init: InitMessage, port: Channel): Promise<void> {
   }
   try {
     port.send({ t: 'progress', index: -1 });
+    // The async runtime lets scripts import only what the page gave the engine; it
+    // takes this list off the global while it loads.
+    scope[SCRIPT_LOCATIONS] = init.steps.flatMap((step) => (step.op === 'import' ? step.urls : []));
     if (init.handlerUrl) importEach([init.handlerUrl]);
+    delete scope[SCRIPT_LOCATIONS];
     const failed = hideGlobals(scope, [...WORKER_OWN_NAMES, ...init.restrict]);
     if (failed.length) throw new Error(`cannot hide ${failed.join(', ')}`);
     defineProperty(scope, '_newRequestPromise', {
