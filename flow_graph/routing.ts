@@ -103,11 +103,16 @@ export function routeParallel(link: Link, state: ParallelState): void {
     model.startTransaction('routed link');
     model.setDataProperty(record, 'ispr', true);
     model.commitTransaction('routed link');
+    // The label moves at once; the record keeps index and fraction for saving.
     const label = link.findObject('LABEL');
     if (label) {
       label.segmentIndex = detour.labelSegment;
       label.segmentFraction = detour.labelFraction;
     }
+    if (record.lb_seg !== detour.labelSegment)
+      model.setDataProperty(record, 'lb_seg', detour.labelSegment);
+    if (record.segfr !== detour.labelFraction)
+      model.setDataProperty(record, 'segfr', detour.labelFraction);
   } finally {
     model.commitTransaction(name);
   }

@@ -23,7 +23,7 @@ export type Callback = (argument: unknown) => void;
 const attached = new Map<string, Diagram>();
 
 function setElementShown(id: string, shown: boolean): void {
-  const element = document.getElementById(id);
+  const element = typeof document === 'undefined' ? null : document.getElementById(id);
   if (element) element.style.display = shown ? '' : 'none';
 }
 
@@ -59,6 +59,38 @@ function firstLayoutHook(
   });
 }
 
+/** The diagram object with its layers and templates, before any model is loaded. */
+export function createFlowDiagram(
+  container: string | HTMLElement | null,
+  state: ParallelState,
+): Diagram {
+  registerFigures();
+  const diagram = new Diagram(container, {
+    initialContentAlignment: new Spot(0.5, 0.05),
+    initialScale: diagramScale,
+    minScale: MIN_SCALE,
+    maxScale: MAX_SCALE,
+    cursor: defaultcursor,
+    undoEnabled: true,
+  });
+  diagram.addLayer(new Layer('statusinfo'), { above: 'Foreground' });
+  diagram.addLayer(new Layer('transinfo'), { above: 'statusinfo' });
+  diagram.nodeTemplateMap.set('', stageTemplate());
+  diagram.nodeTemplateMap.set('Start', startTemplate());
+  diagram.nodeTemplateMap.set('temp', tempTemplate());
+  diagram.linkTemplateMap.set('', transitionTemplate(makeParallelRouteLink(state)));
+  diagram.linkTemplateMap.set('temp', tempLinkTemplate());
+  diagram.addDiagramListener('selectionChanged', () => highlightDelete(diagram));
+  return diagram;
+}
+
+/** The editor's delete button shows whether anything is selected. */
+function highlightDelete(diagram: Diagram): void {
+  const button = typeof document === 'undefined' ? null : document.getElementById('prdet_delete');
+  if (!button) return;
+  button.classList.toggle('txtclrR', diagram.selection.length > 0);
+}
+
 export function setGraph(
   containerId: string,
   data: ModelData,
@@ -72,28 +104,9 @@ export function setGraph(
   BluePrint.processStages = [];
   attached.get(containerId)?.detach();
   attached.delete(containerId);
-  registerFigures();
-
-  const ParallelRouteLink = makeParallelRouteLink(state);
-  const diagram = new Diagram(containerId, {
-    initialContentAlignment: new Spot(0.5, 0.05),
-    initialScale: diagramScale,
-    minScale: MIN_SCALE,
-    maxScale: MAX_SCALE,
-    cursor: defaultcursor,
-    undoEnabled: true,
-  });
+  const diagram = createFlowDiagram(containerId, state);
   attached.set(containerId, diagram);
   setPageDiagram(diagram);
-
-  diagram.addLayer(new Layer('statusinfo'), { above: 'Foreground' });
-  diagram.addLayer(new Layer('transinfo'), { above: 'statusinfo' });
-
-  diagram.nodeTemplateMap.set('', stageTemplate());
-  diagram.nodeTemplateMap.set('Start', startTemplate());
-  diagram.nodeTemplateMap.set('temp', tempTemplate());
-  diagram.linkTemplateMap.set('', transitionTemplate(ParallelRouteLink));
-  diagram.linkTemplateMap.set('temp', tempLinkTemplate());
 
   firstLayoutHook(diagram, lastModified, callback, argument);
 

@@ -1,5 +1,17 @@
 // Link templates: transitions, temporary links, and the look shared by the linking tools.
-import { Link, Margin, Panel, Point, Shape, Size, Text } from '../../platform/diagram';
+import {
+  Link,
+  Margin,
+  Panel,
+  Point,
+  Shape,
+  Size,
+  Text,
+  type Diagram,
+  type GraphObject,
+  type PointerHandler,
+} from '../../platform/diagram';
+import { highlightLink, isProcessPage, processPreviewHighlight } from '../highlight';
 import {
   arrowSize,
   cornerRadiusForLink,
@@ -174,6 +186,31 @@ function truncated(record: TransitionRecord): boolean {
   return present(record.parallelGroup_Id) && isTruncateParallelEnabled();
 }
 
+function diagramOf(link: GraphObject): Diagram | null {
+  return (link.part?.diagramHost as Diagram | null | undefined) ?? null;
+}
+
+/** Hover: the editor highlights the transition; other pages show where it can start. */
+function hover(show: boolean): PointerHandler {
+  return (_info, target) => {
+    const diagram = diagramOf(target);
+    const link = target.part as Link | null;
+    if (!diagram || !link) return;
+    if (isProcessPage()) highlightLink(diagram, link, show, true, true);
+    else processPreviewHighlight(diagram, link, show);
+  };
+}
+
+/** Double click, unless read-only: hide the label so the route can be reshaped. */
+const linkDoubleClick: PointerHandler = (_info, target) => {
+  const diagram = diagramOf(target);
+  const link = target.part as Link | null;
+  if (!diagram || !link || diagram.isReadOnly) return;
+  const label = link.findObject('LABEL');
+  if (label) label.visible = false;
+  link.reshapable = true;
+};
+
 /** The default link template; `LinkClass` lays out parallel groups. */
 export function transitionTemplate(LinkClass: typeof Link): Link {
   const link = new LinkClass(
@@ -194,6 +231,9 @@ export function transitionTemplate(LinkClass: typeof Link): Link {
       relinkableTo: true,
       reshapable: true,
       cursor: cursors.cursorpointer,
+      mouseEnter: hover(true),
+      mouseLeave: hover(false),
+      doubleClick: linkDoubleClick,
     },
     new Shape({
       name: 'linkShape',

@@ -40,6 +40,12 @@ async function showCount(page: Page): Promise<number> {
   );
 }
 
+interface HoverDiagram {
+  findLinkForKey(key: string): { findObject(name: string): { getDocumentBounds(): Box } };
+  transformDocToView(p: { x: number; y: number }): { x: number; y: number };
+  model: { nodeDataArray: Record<string, unknown>[]; linkDataArray: Record<string, unknown>[] };
+}
+
 const middleOf = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 
 describe('stage preview road', () => {
@@ -112,6 +118,35 @@ describe('stage preview road', () => {
     const x = rerouted[0] - origin.x;
     const y = (rerouted[1] + rerouted[3]) / 2 + 20 - origin.y;
     expect(hasColorNear(picture, x, y, '#507584', 1, 60)).toBe(true);
+  });
+});
+
+describe('temporary display on hover', () => {
+  it('shows where a multi-source transition can start while it is hovered', async () => {
+    const { page, errors } = await env.open(PREVIEW, { viewport: { width: 800, height: 700 } });
+    await setGraphMob(page, sampleBlueprint(), '102');
+    const at = await page.evaluate(() => {
+      const d = (window as unknown as { myDiagram: HoverDiagram }).myDiagram;
+      const b = d.findLinkForKey('204_104').findObject('linkbackground').getDocumentBounds();
+      const v = d.transformDocToView({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+      const r = (document.getElementById('container') as HTMLElement).getBoundingClientRect();
+      return { x: v.x + r.left, y: v.y + r.top };
+    });
+    const temporary = () =>
+      page.evaluate(() => {
+        const m = (window as unknown as { myDiagram: HoverDiagram }).myDiagram.model;
+        return [
+          m.nodeDataArray.filter((n) => n.category === 'temp').map((n) => n.status_Id),
+          m.linkDataArray
+            .filter((l) => l.category === 'temp')
+            .map((l) => [l.status_From, l.status_To]),
+        ];
+      });
+    await page.mouse.move(at.x, at.y);
+    expect(await temporary()).toEqual([['temp1'], [['102', 'temp1']]]);
+    await page.mouse.move(2, 690);
+    expect(await temporary()).toEqual([[], []]);
+    expect(errors).toEqual([]);
   });
 });
 
