@@ -188,11 +188,13 @@ export function createCScript(deps: HostDeps): CScriptShape {
       if (!found.isValid) return;
       const wrapper = found.value as {
         id?: unknown;
-        getValue?(): unknown;
-        getOldValue?(): unknown;
+        domId: string;
+        field_type?: unknown;
+        getValue?(id: string, type: unknown): unknown;
+        getOldValue?(id: string, type: unknown): unknown;
       };
-      const newVal = wrapper.getValue?.();
-      const oldVal = wrapper.getOldValue?.();
+      const newVal = wrapper.getValue?.(wrapper.domId, wrapper.field_type);
+      const oldVal = wrapper.getOldValue?.(wrapper.domId, wrapper.field_type);
       await host.dispatchOnChangeEvent(wrapper.id, forPage, oldVal, newVal, false, name);
     },
     async executeOnSubmitScriptsMobile(id) {

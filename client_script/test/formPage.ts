@@ -81,6 +81,8 @@ export interface StartSpec {
   conditional?: ScriptSet | null;
   page?: string;
   meta?: unknown;
+  /** Other arguments of `startClientScript` to replace, by position. */
+  replace?: Record<number, unknown>;
 }
 
 export function startForm(p: OpenedPage, spec: StartSpec): Promise<void> {
@@ -88,6 +90,7 @@ export function startForm(p: OpenedPage, spec: StartSpec): Promise<void> {
   args[0] = spec.conditional ?? null;
   args[1] = spec.client ?? {};
   if (spec.meta) args[2] = spec.meta;
+  for (const [at, value] of Object.entries(spec.replace ?? {})) args[Number(at)] = value;
   return p.page.evaluate((a) => {
     (window as unknown as { startClientScript(...x: unknown[]): void }).startClientScript(...a);
   }, args);

@@ -284,3 +284,65 @@ describe('request answers', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('web form change handler and message ids', () => {
+  it('reads the changed element through its wrapper and dispatches under its field id', async () => {
+    vi.stubGlobal('Worker', class {});
+    const engine = fakeEngine();
+    const wrapper = {
+      id: '1003',
+      domId: 'job_amount',
+      field_type: 4,
+      getValue: (id: string, type: unknown) => `new ${id} ${String(type)}`,
+      getOldValue: (id: string) => `old ${id}`,
+    };
+    const element = { getAttribute: (n: string) => (n === 'id' ? 'job_amount' : 'amount') };
+    const fields = {
+      getElementById: (id: string) =>
+        id === 'job_amount' ? { isValid: true, value: wrapper } : { isValid: false },
+    };
+    const withFields = createCScript({
+      state: {
+        _engine: engine as unknown as SandboxEngine,
+        _client_scripts: [],
+        _messageCounter: 0,
+      },
+      store: () => ({}),
+      model: () => ({
+        forPage: 'addjob',
+        meta_data_map: {},
+        current_obj: {},
+        comparator_obj: {},
+        page_obj: {},
+      }),
+      bridge: () => ({}) as never,
+      fields: () => fields as unknown as FieldsApi,
+      createEngine: () => undefined,
+      operations: () => ({ Fields: fields as unknown as FieldsApi }),
+    });
+    await withFields.executeOnChangeScripts.call(element, 'addjob');
+    await withFields.executeOnChangeScripts.call({ getAttribute: () => 'unknown' }, 'addjob');
+    expect(engine.log.filter((e) => e[0] === 'dispatchEvent')).toEqual([
+      [
+        'dispatchEvent',
+        'onChange',
+        'amount',
+        '1003',
+        'addjob',
+        'old job_amount',
+        'new job_amount 4',
+        false,
+      ],
+    ]);
+    vi.unstubAllGlobals();
+  });
+
+  it('message ids count up and carry the counter between two random runs', () => {
+    const { cscript } = host();
+    const first = cscript.GenerateUID();
+    const second = cscript.GenerateUID();
+    expect(first).toMatch(/^[0-9a-z]{1,13}1[0-9a-z]{1,13}$/);
+    expect(second).toMatch(/^[0-9a-z]{1,13}2[0-9a-z]{1,13}$/);
+    expect(first).not.toBe(second);
+  });
+});

@@ -239,6 +239,18 @@ describe('worker-side script API', () => {
     });
   });
 
+  it('current without job, user or layout records has empty parts', async () => {
+    const p = await openForm(env);
+    const got = await runOnLoad(
+      p,
+      report(
+        'JSON.stringify([current.Job, current.User, current.Layout.Fields, current.Layout.Sections, current instanceof Current])',
+      ),
+      { replace: { 3: null, 4: null, 5: 'no list', 6: undefined } },
+    );
+    expect(got.answer).toEqual([{}, {}, {}, {}, true]);
+  });
+
   it('write permission is 2, as number or text; labels and mandatory flags as stored', async () => {
     const p = await openForm(env);
     const form = structuredClone(meta);
