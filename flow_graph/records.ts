@@ -45,7 +45,7 @@ export interface TransitionRecord {
   parallelGroup_Id?: unknown;
   other_ParallelGroup_Ids?: string[];
   lb_seg?: unknown;
-  segfr?: number;
+  segfr?: unknown;
   isClicked?: boolean;
   ispr?: boolean;
   category?: string;
