@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PNG } from 'pngjs';
+import { useNodeCanvas } from './nodeCanvas';
+import { Diagram, GraphModel, Layer, Node, Part, Shape, imageGeometry, Rect } from '../index';
+
+useNodeCanvas();
+
+function decode(url: string): PNG {
+  expect(url.startsWith('data:image/png;base64,')).toBe(true);
+  return PNG.sync.read(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+}
+
+function boxes(locs: string[]): Diagram {
+  const d = new Diagram(null);
+  d.nodeTemplate = new Node(
+    'spot',
+    {},
+    new Shape({ width: 50, height: 20, fill: '#ff0000', stroke: null }),
+  ).bind('location', 'loc');
+  d.model = new GraphModel(locs.map((loc, i) => ({ key: i, loc })));
+  return d;
+}
+
+describe('PNG export', () => {
+  it('gives a valid 1×1 transparent picture of an empty diagram', () => {
+    const png = decode(new Diagram(null).makeImageData());
+    expect([png.width, png.height, png.data[3]]).toEqual([1, 1, 0]);
+  });
+
+  it('has the document bounds as its size and a transparent background', () => {
+    const d = boxes(['10 10', '200 100']);
+    const png = decode(d.makeImageData());
+    expect([png.width, png.height]).toEqual([240, 110]);
+    const at = (x: number, y: number) =>
+      Array.from(png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4));
+    expect(at(20, 10)).toEqual([255, 0, 0, 255]);
+    expect(at(120, 60)).toEqual([0, 0, 0, 0]);
+  });
+
+  it('leaves hidden parts, hidden layers and temporary layers out', () => {
+    const d = boxes(['0 0']);
+    d.addLayer(new Layer('badges'));
+    const badge = new Part(
+      'spot',
+      { layerName: 'badges', location: { x: 300, y: 0 } },
+      new Shape({ width: 10, height: 10 }),
+    );
+    const feedback = new Part(
+      'spot',
+      { layerName: 'Tool', location: { x: 0, y: 500 } },
+      new Shape({ width: 10, height: 10 }),
+    );
+    d.add(badge);
+    d.add(feedback);
+    expect(decode(d.makeImageData()).width).toBe(310);
+    (d.findLayer('badges') as Layer).visible = false;
+    expect(decode(d.makeImageData()).width).toBe(50);
+    expect(d.documentBounds).toEqual(new Rect(0, 0, 50, 20));
+  });
+
+  it('runs the first-layout handlers first, once, and pictures what they changed', () => {
+    const d = boxes(['0 0']);
+    const handler = vi.fn(() => d.model.addNodeData({ key: 'late', loc: '100 0' }));
+    d.addDiagramListener('firstLayoutCompleted', handler);
+    expect(decode(d.makeImageData()).width).toBe(150);
+    d.makeImageData();
+    expect(handler).toHaveBeenCalledTimes(1);
+    d.model = new GraphModel([{ key: 'x', loc: '0 0' }]);
+    d.makeImageData();
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws a picture over the size limit smaller, with a console note', () => {
+    const d = boxes(['0 0', '20000 0']);
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const png = decode(d.makeImageData());
+    expect(png.width).toBeLessThanOrEqual(8192);
+    expect(png.width).toBeGreaterThan(8000);
+    expect(info).toHaveBeenCalledOnce();
+    info.mockRestore();
+  });
+
+  it.each([
+    ['within limits', new Rect(0, 0, 300, 200), 8192, 1e9, [300, 200, false]],
+    ['a side over the limit', new Rect(0, 0, 20000, 100), 8192, 1e9, [8192, 40, true]],
+    ['an area over the limit', new Rect(0, 0, 4000, 4000), 8192, 4e6, [2000, 2000, true]],
+  ] as const)('picture geometry: %s', (_n, rect, side, area, [w, h, reduced]) => {
+    const g = imageGeometry(rect, 1, side, area);
+    expect([g.width, g.height, g.reduced]).toEqual([w, h, reduced]);
+  });
+});
