@@ -1,6 +1,7 @@
 import type { EmulatedPage } from '../types';
 import { installBrelvioAndroid, type BrelvioAndroidAnswers } from '../doubles/brelvioAndroid';
 import { FIELD, fieldTypes, startArgs, values } from '../../fixtures/form/sampleForm';
+import rules from '../../fixtures/form/conditionalRules.json';
 
 interface FormPageGlobals {
   startClientScript?(...args: unknown[]): void;
@@ -28,6 +29,7 @@ export const formPage: EmulatedPage = {
       ...given,
       values: { ...values, ...given.values },
       fieldTypes: { ...fieldTypes, ...given.fieldTypes },
+      http: given.http ?? { default: rules.httpAnswer },
     });
   },
   controls(panel) {
@@ -35,6 +37,13 @@ export const formPage: EmulatedPage = {
     let saves = 0;
     panel.button('Start sample form', () => page.startClientScript?.(...startArgs('add')));
     panel.button('Start as job detail', () => page.startClientScript?.(...startArgs('detail')));
+    panel.button('Start with rules and HTTP', () => {
+      // Priority High hides the approver, locks title and amount and requires the due date.
+      const args = startArgs('add');
+      args[0] = structuredClone(rules.conditional);
+      args[1] = structuredClone(rules.client);
+      page.startClientScript?.(...args);
+    });
     panel.button('On-change pass', () => page.CScript?.executeAllOnChangeScripts());
     panel.button('Amount to 1500', () => {
       const old = page.BrelvioAndroid?.getValue(FIELD.amount);
