@@ -309,4 +309,33 @@ describe('form page', () => {
     expect(await untilReports(p, 1)).toEqual(['fine']);
     expect(p.errors).toEqual([]);
   });
+
+  it.each([
+    ['has no getOverrideUrl', { override: null }, '../script_conversion/override.js'],
+    ['names its own runtime', { override: 'app-assets/override.js' }, 'app-assets/override.js'],
+  ])(
+    'when the bridge %s, the engine gets %s as its async runtime',
+    async (_name, locations, expected) => {
+      const p = await openForm(env, { locations });
+      await p.page.evaluate(() => {
+        const w = window as unknown as {
+          DXEngine: { prototype: Record<string, (...a: unknown[]) => unknown> };
+          __handlerUrls: unknown[];
+        };
+        w.__handlerUrls = [];
+        const set = w.DXEngine.prototype.AsyncHandlerURL;
+        w.DXEngine.prototype.AsyncHandlerURL = function (this: unknown, ...a: unknown[]) {
+          w.__handlerUrls.push(a[0]);
+          return set.apply(this, a);
+        };
+      });
+      await startForm(p, { client: scriptSet({}) });
+      const urls = await until(
+        () =>
+          p.page.evaluate(() => (window as unknown as { __handlerUrls: unknown[] }).__handlerUrls),
+        (u) => u.length > 0,
+      );
+      expect(urls).toEqual([expected]);
+    },
+  );
 });
