@@ -246,6 +246,8 @@ describe('request answers', () => {
     ['__proto__', {}, {}],
     ['FIELD_READ', { req_data: '1' }, {}],
   ])('%s', async (action, fieldsOf, answer) => {
+    // Rows whose operations this context lacks log their failure.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(
       answerRequest(requestTable(), { action, ...fieldsOf }, { Fields: fields }),
     ).resolves.toEqual(answer);
