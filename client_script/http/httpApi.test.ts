@@ -162,9 +162,11 @@ describe('answers', () => {
       { error: true, message: 'Request failed' },
       { error: true, message: 'Request failed' },
     ]);
-    expect(consoleSpies.some((s) => s.mock.calls.flat().join(' ').includes('"httprequest"'))).toBe(
-      true,
-    );
+    const errorSpy = consoleSpies[3];
+    expect(errorSpy.mock.calls.map((c) => c.join(' '))).toEqual([
+      'HTTP request of a client script failed (Error)',
+      'HTTP request of a client script failed (Error)',
+    ]);
   });
 });
 

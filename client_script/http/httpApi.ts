@@ -3,7 +3,7 @@
 // fixed key order, since the app reads them as they stand.
 import type { BrelvioAndroid } from '../bridge/brelvioAndroid';
 import { webClient, type WebClientGlobals } from '../web/host';
-import { readHttpAnswer } from './answer';
+import { readHttpAnswer, type HttpErrorRecord } from './answer';
 import { checkRequest, has, read } from './checks';
 import { sendMultipart } from './multipart';
 
@@ -42,13 +42,27 @@ function describe(url: string, options: unknown): Record<string, unknown> {
   return out;
 }
 
+export const REQUEST_FAILED = 'Request failed';
+
 export function createHttpApi(deps: HttpDeps): BrelvioHttpAPI {
   const { bridge } = deps;
   const web = deps.web ?? webClient;
+  // The app's exchange, read into the answer; a bridge that throws gives an error record.
+  const exchange = (body: string, isForGetRequest: boolean): unknown => {
+    let result: unknown;
+    try {
+      result = bridge.getHttpResponse(body, isForGetRequest);
+    } catch (err) {
+      console.error(
+        `HTTP request of a client script failed (${err instanceof Error ? err.name : typeof err})`,
+      );
+      return { error: true, message: REQUEST_FAILED } satisfies HttpErrorRecord;
+    }
+    return readHttpAnswer(result);
+  };
   return {
     async get(request) {
-      const body = JSON.stringify({ requestData: request });
-      return readHttpAnswer(bridge.getHttpResponse(body, true));
+      return exchange(JSON.stringify({ requestData: request }), true);
     },
     async request(request) {
       const opts: unknown = request?.opts;
@@ -74,8 +88,7 @@ export function createHttpApi(deps: HttpDeps): BrelvioHttpAPI {
           web(),
         );
       }
-      const body = JSON.stringify({ connectionLinkName, requestData, secure });
-      return readHttpAnswer(bridge.getHttpResponse(body, false));
+      return exchange(JSON.stringify({ connectionLinkName, requestData, secure }), false);
     },
   };
 }

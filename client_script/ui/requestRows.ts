@@ -3,7 +3,7 @@
 // included), the request gets its row's fallback answer and the console names
 // only the action word.
 import { errorName, type ConditionJobApi } from '../conditions/conditionApi';
-import type { BrelvioHttpAPI } from '../http/httpApi';
+import { REQUEST_FAILED, type BrelvioHttpAPI } from '../http/httpApi';
 import type { BrelvioUiAPIShape } from './uiApi';
 import { webClient, type WebClientGlobals } from '../web/host';
 
@@ -19,8 +19,6 @@ export interface RowOps {
 }
 
 export type FormOpsRow = (request: WorkerRequest, ops: RowOps) => Promise<unknown>;
-
-export const REQUEST_FAILED = 'Request failed';
 
 type Run = (request: WorkerRequest, ops: Required<RowOps>) => unknown;
 
