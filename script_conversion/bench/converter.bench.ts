@@ -7,7 +7,7 @@ import * as acorn from 'acorn';
 import escodegen from 'escodegen';
 import vm from 'node:vm';
 import { compile } from '../converter/compile';
-import { createRuntimeContext, runtimeBuilt } from '../test/differential/runtimeContext';
+import { createWorkerLikeContext } from '../test/workerContext';
 
 function block(i: number): string {
   return `
@@ -98,17 +98,16 @@ const LOOP_SCRIPTS: Record<string, string> = {
 };
 
 async function runRatio(): Promise<number> {
-  const records = Array.from({ length: 20000 }, (_, i) => ({
-    name: `rec${i}`,
-    amount: i % 100,
-    active: i % 3 === 0,
-  }));
+  // Each realm makes its own records, so the converted run meets the runtime's methods.
+  const makeRecords = `globalThis.records = Array.from({ length: 20000 }, (_, i) =>
+    ({ name: 'rec' + i, amount: i % 100, active: i % 3 === 0 }));`;
   const ratios: number[] = [];
   for (const [name, body] of Object.entries(LOOP_SCRIPTS)) {
-    const plainCtx = vm.createContext({ records });
+    const plainCtx = vm.createContext({});
+    vm.runInContext(makeRecords, plainCtx);
     const plainFn = vm.runInContext(`(function () {${body}\n})`, plainCtx) as () => unknown;
-    const convCtx = createRuntimeContext();
-    convCtx.records = records;
+    const convCtx = createWorkerLikeContext();
+    vm.runInContext(makeRecords, convCtx);
     const converted = compile(body, { functionScope: true });
     const convFn = vm.runInContext(
       `(async function () {\n${converted}\n})`,
@@ -135,7 +134,5 @@ async function runRatio(): Promise<number> {
 }
 
 const convert = convertRatio();
-const run = runtimeBuilt() ? await runRatio() : NaN;
-if (!runtimeBuilt())
-  console.log('the async runtime is not built (dist/script_conversion/override.js)');
+const run = await runRatio();
 console.log(`convert_ratio=${convert.toFixed(2)} run_ratio=${run.toFixed(2)}`);

@@ -1,22 +1,16 @@
 // Converted scripts in the form page: the worker runs each entry's converted
 // text on the real async runtime, and the app sees what the plain scripts give.
 import { describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { useBrowser } from '../../../test/browser/harness';
-import { repoRoot } from '../../../tools/server';
 import { openForm, startForm, until } from '../../../client_script/test/formPage';
 import type { BridgeCall } from '../../../emulator/recorder';
 import { convertedForm } from '../../../fixtures/converted/convertedForm';
 import { FIELD } from '../../../fixtures/form/sampleForm';
 import { compile } from '../../converter/compile';
 
-const RUNTIME = 'dist/script_conversion/override.js';
-const built = existsSync(path.join(repoRoot, RUNTIME));
-
 const toAsync = (source: string) => compile(source, { functionScope: true });
 
-describe.skipIf(!built)('converted scripts in the form page', () => {
+describe('converted scripts in the form page', () => {
   const env = useBrowser();
 
   async function play(convert: typeof toAsync | null, values: Record<string, string>) {

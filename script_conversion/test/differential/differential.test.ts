@@ -3,9 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import { corpus } from './corpus';
 import { runAsWritten, runConverted } from './run';
-import { createRuntimeContext, runtimeBuilt } from './runtimeContext';
+import { createWorkerLikeContext } from '../workerContext';
 
-describe.skipIf(!runtimeBuilt())('converted scripts behave as written', () => {
+const createRuntimeContext = () => createWorkerLikeContext();
+
+describe('converted scripts behave as written', () => {
   it.each(corpus.map((c) => [c.rule, c.name, c] as const))('%s: %s', async (_rule, _name, c) => {
     const expected = await runAsWritten(c);
     expect(expected.length).toBeGreaterThan(0);
