@@ -66,7 +66,9 @@ export function webWrapperClasses(api: WebJobApi) {
     }
     setMandatory(id: string, type: unknown, isMandatory: unknown): void {
       const element = dom.byId(id);
-      if (isMandatory) api.makeFieldMandatory(element, type, id.startsWith('trans'));
+      // The flag may come as text from a script: "false" asks for no mark.
+      if (isMandatory && isMandatory !== 'false')
+        api.makeFieldMandatory(element, type, id.startsWith('trans'));
       else api.makeFieldNonMandatory(element, type, id.startsWith('trans'));
     }
     show(id: string): void {
