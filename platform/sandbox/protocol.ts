@@ -51,7 +51,7 @@ export function describeStep(step: Step | undefined, index?: number): string {
     case 'import':
       return `importScripts(${step.urls.join(', ')})`;
     case 'scripts':
-      return `loadScripts (${step.records.length} records)`;
+      return `loadScripts (${step.records.length} record${step.records.length === 1 ? '' : 's'})`;
     case 'variable':
       return `loadVariables("${step.name}")`;
     case 'invoke':

@@ -5,20 +5,21 @@
 import { execFileSync } from 'node:child_process';
 import { launchBrowser, newBenchPage } from '../../../test/browser/harness';
 import { repoRoot, startServer } from '../../../tools/server';
+import { TEST_PAGE } from '../test/testPage';
 
-const ROUNDS = 31;
+const ROUNDS = 61;
 const PER_ROUND = 300;
 
 execFileSync('node', ['tools/build.mjs', 'platform/sandbox'], { cwd: repoRoot, stdio: 'ignore' });
 const [browser, server] = await Promise.all([launchBrowser(), startServer()]);
 try {
   const page = await newBenchPage(browser);
-  await page.goto(`${server.origin}/__fixtures/sandbox/engine.html`);
+  await page.goto(`${server.origin}/${TEST_PAGE}`);
   const result = await page.evaluate(
     async ({ rounds, perRound }) => {
-      setupEngine({
+      sandboxPage.setup({
         records: [
-          record(
+          sandboxPage.record(
             'bench',
             'requests',
             `const t0 = performance.now();
@@ -28,7 +29,7 @@ try {
           ),
         ],
       });
-      await engine.start();
+      await sandboxPage.engine.start();
 
       const echoSource = `
         let next;
@@ -52,7 +53,7 @@ try {
           echo.postMessage({ run: n });
         });
       const engineRound = (n: number) =>
-        engine.dispatchEvent(['bench', 'requests', n]) as Promise<number>;
+        sandboxPage.engine.dispatchEvent(['bench', 'requests', n]) as Promise<number>;
 
       // Warm both roads up, then alternate them round by round.
       await engineRound(perRound);

@@ -7,36 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useBrowser, type OpenedPage } from '../../../test/browser/harness';
 import { repoRoot } from '../../../tools/server';
 import { DXENGINE_CSP } from '../policy';
-import type { DXEngine, RequestEvent } from '../engine';
 import { WORKER_OWN_NAMES, type ScriptRecord } from '../protocol';
-
-interface SetupOptions {
-  records?: ScriptRecord[];
-  steps?: unknown[][];
-  restrict?: string[];
-  handler?: string;
-  manual?: boolean;
-  watchdogMs?: number;
-}
-
-declare global {
-  var engine: DXEngine;
-  var requests: RequestEvent[];
-  function setupEngine(options?: SetupOptions): DXEngine;
-  function record(
-    event: string,
-    namespace: unknown,
-    content: string,
-    extra?: Partial<ScriptRecord>,
-  ): ScriptRecord;
-  function run(content: string, args?: string[], values?: unknown[]): Promise<unknown>;
-}
-
-const PAGE = '__fixtures/sandbox/engine.html';
+import { TEST_PAGE } from './testPage';
 
 describe('sandbox engine', () => {
   const env = useBrowser();
-  const open = (): Promise<OpenedPage> => env.open(PAGE, { noBridges: true });
+  const open = (): Promise<OpenedPage> => env.open(TEST_PAGE, { noBridges: true });
 
   it('the test page carries the exported policy', () => {
     const html = readFileSync(path.join(repoRoot, 'fixtures/sandbox/engine.html'), 'utf8');
@@ -71,9 +47,9 @@ describe('sandbox engine', () => {
     ])('runs the async handler, hides, then $chain', async ({ steps, log }) => {
       const { page, errors } = await open();
       const seen = await page.evaluate(async (steps) => {
-        setupEngine(steps ? { steps } : {});
-        await engine.start();
-        return run(`return [self.startLog, $Tk.sawTimer, typeof setTimeout, current.meta,
+        sandboxPage.setup(steps ? { steps } : {});
+        await sandboxPage.engine.start();
+        return sandboxPage.run(`return [self.startLog, $Tk.sawTimer, typeof setTimeout, current.meta,
           $Tk.sawLocations.map((u) => u.replace(/.*\\//, '')), typeof $TkScriptLocations]`);
       }, steps);
       expect(seen).toEqual([
@@ -90,9 +66,9 @@ describe('sandbox engine', () => {
     it('resolves relative locations against the page address', async () => {
       const { page } = await open();
       const logged = await page.evaluate(async () => {
-        setupEngine({ steps: [['importScripts', '../sandbox/api.js']] });
-        await engine.start();
-        return run('return self.startLog[1]');
+        sandboxPage.setup({ steps: [['importScripts', '../sandbox/api.js']] });
+        await sandboxPage.engine.start();
+        return sandboxPage.run('return self.startLog[1]');
       });
       expect(logged).toMatch(/^import api\.js/);
     });
@@ -113,7 +89,7 @@ describe('sandbox engine', () => {
         failure: 'a record that does not parse',
         steps: [['loadScripts', [{ event: 'onLoad', namespace: 's7', content: 'return (' }]]],
         message:
-          /start failed at loadScripts \(1 records\): onLoad record "s7" .*does not parse: SyntaxError/,
+          /start failed at loadScripts \(1 record\): onLoad record "s7" .*does not parse: SyntaxError/,
       },
       {
         failure: 'a method that is not there',
@@ -142,9 +118,9 @@ describe('sandbox engine', () => {
             const fixed = steps.map((s) =>
               s[0] === 'loadVariables' && s[2] === 'fn' ? [s[0], s[1], () => 1] : s,
             );
-            setupEngine({ steps: fixed, handler });
-            const failing = engine.start();
-            const queued = engine.dispatchEvent(['onLoad', 's7', 'addjob']);
+            sandboxPage.setup({ steps: fixed, handler });
+            const failing = sandboxPage.engine.start();
+            const queued = sandboxPage.engine.dispatchEvent(['onLoad', 's7', 'addjob']);
             const start = await failing.then(
               () => 'resolved',
               (e: Error) => e.message,
@@ -153,13 +129,13 @@ describe('sandbox engine', () => {
               () => 'resolved',
               (e: Error) => e.message,
             );
-            const later = await engine.dispatchEvent(['onLoad', 's7']).then(
+            const later = await sandboxPage.engine.dispatchEvent(['onLoad', 's7']).then(
               () => 'resolved',
               (e: Error) => e.message,
             );
-            setupEngine({});
-            await engine.start();
-            return { start, dispatch, later, again: await run('return 5') };
+            sandboxPage.setup({});
+            await sandboxPage.engine.start();
+            return { start, dispatch, later, again: await sandboxPage.run('return 5') };
           },
           { steps, handler },
         );
@@ -174,17 +150,19 @@ describe('sandbox engine', () => {
     it('runs dispatches made while the start is under way after the start steps', async () => {
       const { page } = await open();
       const result = await page.evaluate(async () => {
-        setupEngine({
+        sandboxPage.setup({
           steps: [
             ['importScripts', ['api.js', 'slow.js']],
-            ['loadScripts', [record('onLoad', 's1', 'return self.startLog.slice(1)')]],
+            ['loadScripts', [sandboxPage.record('onLoad', 's1', 'return self.startLog.slice(1)')]],
             ['invokeMethod', 'constructCurrentObject'],
           ],
         });
-        const started = engine.start();
-        const early = engine.dispatchEvent(['onLoad', 's1', 'addjob']);
-        engine.loadScripts([record('onLoad', 's2', 'return current !== undefined')]);
-        const second = engine.dispatchEvent(['onLoad', 's2']);
+        const started = sandboxPage.engine.start();
+        const early = sandboxPage.engine.dispatchEvent(['onLoad', 's1', 'addjob']);
+        sandboxPage.engine.loadScripts([
+          sandboxPage.record('onLoad', 's2', 'return current !== undefined'),
+        ]);
+        const second = sandboxPage.engine.dispatchEvent(['onLoad', 's2']);
         let startedFirst = false;
         void started.then(() => (startedFirst = true));
         const first = await early;
@@ -202,7 +180,8 @@ describe('sandbox engine', () => {
     it('rejects the start when the page does not forbid connections', async () => {
       const { page } = await env.open('__fixtures/sandbox/nopolicy.html', { noBridges: true });
       const message = await page.evaluate(() =>
-        setupEngine({})
+        sandboxPage
+          .setup({})
           .start()
           .then(
             () => 'resolved',
@@ -296,17 +275,24 @@ describe('sandbox engine', () => {
       const { page } = await open();
       const got = await page.evaluate(
         async ({ loads, dispatchEach }) => {
-          setupEngine({});
-          await engine.start();
+          sandboxPage.setup({});
+          await sandboxPage.engine.start();
           let last: unknown;
           for (const load of loads) {
-            engine.loadScripts(load);
+            sandboxPage.engine.loadScripts(load);
             if (dispatchEach)
-              last = await engine.dispatchEvent(['onChange', 'cf_a', 'f1', 'addjob', 1, 2]);
+              last = await sandboxPage.engine.dispatchEvent([
+                'onChange',
+                'cf_a',
+                'f1',
+                'addjob',
+                1,
+                2,
+              ]);
           }
           return dispatchEach
             ? last
-            : engine.dispatchEvent(['onChange', 'cf_a', 'f1', 'addjob', 1, 2]);
+            : sandboxPage.engine.dispatchEvent(['onChange', 'cf_a', 'f1', 'addjob', 1, 2]);
         },
         { loads, dispatchEach },
       );
@@ -358,14 +344,14 @@ describe('sandbox engine', () => {
     ])('$what', async ({ records, message, ran }) => {
       const { page, errors } = await open();
       const got = await page.evaluate(async (records) => {
-        setupEngine({});
-        await engine.start();
-        engine.loadScripts(records);
-        const failure = await engine.dispatchEvent(['onSave', 'addjob', 'addjob']).then(
+        sandboxPage.setup({});
+        await sandboxPage.engine.start();
+        sandboxPage.engine.loadScripts(records);
+        const failure = await sandboxPage.engine.dispatchEvent(['onSave', 'addjob', 'addjob']).then(
           () => 'resolved',
           (e: Error) => e.message,
         );
-        return { failure, ran: await run('return self.ran') };
+        return { failure, ran: await sandboxPage.run('return self.ran') };
       }, records);
       expect(got.failure).toMatch(message);
       expect(got.ran).toEqual(ran);
@@ -375,13 +361,13 @@ describe('sandbox engine', () => {
     it('values that cannot be cloned reject that dispatch only', async () => {
       const { page } = await open();
       const got = await page.evaluate(async () => {
-        setupEngine({});
-        await engine.start();
-        const bad = await engine.dispatchEvent(['onSave', 'addjob', () => 1]).then(
+        sandboxPage.setup({});
+        await sandboxPage.engine.start();
+        const bad = await sandboxPage.engine.dispatchEvent(['onSave', 'addjob', () => 1]).then(
           () => 'resolved',
           (e: Error) => e.message,
         );
-        return { bad, next: await run('return 2') };
+        return { bad, next: await sandboxPage.run('return 2') };
       });
       expect(got.bad).toMatch(
         /the values of onSave "addjob" cannot be sent to the worker: DataCloneError/,
@@ -394,9 +380,9 @@ describe('sandbox engine', () => {
     it('overlapping requests are answered in any order, each with its own answer', async () => {
       const { page } = await open();
       const got = await page.evaluate(async () => {
-        setupEngine({});
-        await engine.start();
-        return run(`return Promise.all([
+        sandboxPage.setup({});
+        await sandboxPage.engine.start();
+        return sandboxPage.run(`return Promise.all([
           ask({ action: 'a', answer: 'slow', delay: 60 }),
           ask({ action: 'b', answer: 'fast' }),
           ask({ action: 'c', answer: undefined }),
@@ -439,29 +425,29 @@ describe('sandbox engine', () => {
     ])('$what', async ({ answers, result, console: logged }) => {
       const opened = await open();
       const got = await opened.page.evaluate(async (answers) => {
-        setupEngine({ manual: true });
-        await engine.start();
+        sandboxPage.setup({ manual: true });
+        await sandboxPage.engine.start();
         // After the start: the load callback sets the fixture's handler at every start.
-        engine.requestHandler((e) => {
-          requests.push(e);
+        sandboxPage.engine.requestHandler((e) => {
+          sandboxPage.requests.push(e);
           if (answers === 'twice') {
-            engine.dispatchResponse(e, 'first');
-            engine.dispatchResponse(e, 'second');
+            sandboxPage.engine.dispatchResponse(e, 'first');
+            sandboxPage.engine.dispatchResponse(e, 'second');
           } else if (answers === 'forged') {
-            engine.dispatchResponse({ request: e.request }, 'forged');
-            engine.dispatchResponse(e, 'real');
+            sandboxPage.engine.dispatchResponse({ request: e.request }, 'forged');
+            sandboxPage.engine.dispatchResponse(e, 'real');
           } else if (answers === 'uncloneable') {
-            engine.dispatchResponse(e, { fn: () => 1 });
+            sandboxPage.engine.dispatchResponse(e, { fn: () => 1 });
           } else if (answers === 'throws') {
             throw new Error('handler broke');
           }
         });
         const send =
           answers === 'request-uncloneable' ? 'ask({ f: () => 1 })' : 'ask({ action: "x" })';
-        const out = await run(
+        const out = await sandboxPage.run(
           `try { return await ${send}; } catch (e) { return "rejected: " + e.message; }`,
         );
-        return { out, next: await run('return 1') };
+        return { out, next: await sandboxPage.run('return 1') };
       }, answers);
       if (typeof result === 'string') expect(got.out).toBe(result);
       else expect(got.out).toMatch(result);
@@ -474,9 +460,9 @@ describe('sandbox engine', () => {
     it('a message event a script makes itself cannot pass for the page', async () => {
       const { page } = await open();
       const got = await page.evaluate(async () => {
-        setupEngine({ manual: true });
-        await engine.start();
-        const result = run(`
+        sandboxPage.setup({ manual: true });
+        await sandboxPage.engine.start();
+        const result = sandboxPage.run(`
           const asked = ask({ action: 'x' });
           const fake = (data) => self.dispatchEvent(new MessageEvent('message', { data }));
           fake({ t: 'answer', id: 1, value: 'forged' });
@@ -484,9 +470,9 @@ describe('sandbox engine', () => {
           const first = await Promise.race([asked, new Promise((r) => $Tk._sT(r, 100, 'not answered'))]);
           return [first, typeof injected, await asked];
         `);
-        while (requests.length < 1) await new Promise((r) => setTimeout(r, 5));
+        while (sandboxPage.requests.length < 1) await new Promise((r) => setTimeout(r, 5));
         await new Promise((r) => setTimeout(r, 200));
-        engine.dispatchResponse(requests[0], 'from the page');
+        sandboxPage.engine.dispatchResponse(sandboxPage.requests[0], 'from the page');
         return result;
       });
       expect(got).toEqual(['not answered', 'undefined', 'from the page']);
@@ -498,24 +484,29 @@ describe('sandbox engine', () => {
     ])('after $after, open dispatches reject and late answers are dropped', async ({ stop }) => {
       const opened = await open();
       const got = await opened.page.evaluate(async (stop) => {
-        setupEngine({ manual: true });
-        await engine.start();
-        const open = run('self.got = await ask({ action: "old" }); return self.got');
-        while (requests.length < 1) await new Promise((r) => setTimeout(r, 5));
-        const old = requests[0];
-        const stopped = stop === 'terminate' ? engine.terminateNow() : engine.start();
+        sandboxPage.setup({ manual: true });
+        await sandboxPage.engine.start();
+        const open = sandboxPage.run('self.got = await ask({ action: "old" }); return self.got');
+        while (sandboxPage.requests.length < 1) await new Promise((r) => setTimeout(r, 5));
+        const old = sandboxPage.requests[0];
+        const stopped =
+          stop === 'terminate' ? sandboxPage.engine.terminateNow() : sandboxPage.engine.start();
         const first = await open.then(
           () => 'resolved',
           (e: Error) => e.message,
         );
         await stopped;
-        if (stop === 'terminate') await engine.start();
+        if (stop === 'terminate') await sandboxPage.engine.start();
         // The new worker's first request has the same number as the old one.
-        const fresh = run('return await ask({ action: "new" })');
-        while (requests.length < 2) await new Promise((r) => setTimeout(r, 5));
-        engine.dispatchResponse(old, 'late answer from the old worker');
-        engine.dispatchResponse(requests[1], 'answer for the new worker');
-        return { first, fresh: await fresh, got: await run('return self.got === undefined') };
+        const fresh = sandboxPage.run('return await ask({ action: "new" })');
+        while (sandboxPage.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
+        sandboxPage.engine.dispatchResponse(old, 'late answer from the old worker');
+        sandboxPage.engine.dispatchResponse(sandboxPage.requests[1], 'answer for the new worker');
+        return {
+          first,
+          fresh: await fresh,
+          got: await sandboxPage.run('return self.got === undefined'),
+        };
       }, stop);
       expect(got.first).toMatch(
         stop === 'terminate' ? /stopped \(terminateNow\)/ : /replaced by a new start/,
@@ -560,9 +551,9 @@ describe('sandbox engine', () => {
         .map(([k, probe]) => `${JSON.stringify(k)}: ${probe.replaceAll('NAME', name)}`)
         .join(',\n')}}`;
       const got = await page.evaluate(async (body) => {
-        setupEngine({});
-        await engine.start();
-        return run(body);
+        sandboxPage.setup({});
+        await sandboxPage.engine.start();
+        return sandboxPage.run(body);
       }, body);
       expect(got).toEqual(Object.fromEntries(Object.keys(PROBES).map((k) => [k, 'undefined'])));
     });
@@ -570,9 +561,9 @@ describe('sandbox engine', () => {
     it('the async handler keeps the references it took, and its $Tk stays fixed', async () => {
       const { page } = await open();
       const got = await page.evaluate(async () => {
-        setupEngine({});
-        await engine.start();
-        return run(
+        sandboxPage.setup({});
+        await sandboxPage.engine.start();
+        return sandboxPage.run(
           `
           const fired = await new Promise((resolve) => $Tk._sT(resolve, 0, 'timer fired'));
           $Tk._importScripts(api);
@@ -631,11 +622,11 @@ describe('sandbox engine', () => {
       opened.page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText}`));
       const got = await opened.page.evaluate(
         async ({ attempts, origin }) => {
-          setupEngine({ restrict: [] });
-          await engine.start();
+          sandboxPage.setup({ restrict: [] });
+          await sandboxPage.engine.start();
           const out: Record<string, string> = {};
           for (const [name, attempt] of Object.entries(attempts)) {
-            out[name] = (await run(
+            out[name] = (await sandboxPage.run(
               `try { ${attempt}; return self.reached ? 'reached' : 'no error'; } catch (e) { return 'blocked'; }`,
               ['U'],
               [origin],
@@ -666,17 +657,19 @@ describe('sandbox engine', () => {
     ])('$what rejects within the set time; the next dispatch works', async ({ content }) => {
       const opened = await open();
       const got = await opened.page.evaluate(async (content) => {
-        setupEngine({
+        sandboxPage.setup({
           watchdogMs: 400,
           records: [
-            record('onSave', 'addjob', content),
-            record('onLoad', 's1', 'return [current.meta, typeof setTimeout]'),
+            sandboxPage.record('onSave', 'addjob', content),
+            sandboxPage.record('onLoad', 's1', 'return [current.meta, typeof setTimeout]'),
           ],
         });
-        await engine.start();
-        engine.loadScripts([record('onChange', 'cf_x', 'return "loaded later"')]);
+        await sandboxPage.engine.start();
+        sandboxPage.engine.loadScripts([
+          sandboxPage.record('onChange', 'cf_x', 'return "loaded later"'),
+        ]);
         const t0 = performance.now();
-        const failure = await engine.dispatchEvent(['onSave', 'addjob', 'addjob']).then(
+        const failure = await sandboxPage.engine.dispatchEvent(['onSave', 'addjob', 'addjob']).then(
           () => 'resolved',
           (e: Error) => e.message,
         );
@@ -684,8 +677,8 @@ describe('sandbox engine', () => {
         return {
           failure,
           took,
-          next: await engine.dispatchEvent(['onLoad', 's1', 'addjob']),
-          later: await engine.dispatchEvent(['onChange', 'cf_x']),
+          next: await sandboxPage.engine.dispatchEvent(['onLoad', 's1', 'addjob']),
+          later: await sandboxPage.engine.dispatchEvent(['onChange', 'cf_x']),
         };
       }, content);
       expect(got.failure).toBe('DXEngine: onSave "addjob" had no result within 400 ms');
@@ -698,9 +691,11 @@ describe('sandbox engine', () => {
     it('the page’s own time on a request does not count', async () => {
       const { page } = await open();
       const got = await page.evaluate(async () => {
-        setupEngine({ watchdogMs: 300 });
-        await engine.start();
-        return run('return await ask({ action: "slow", answer: "answered", delay: 700 })');
+        sandboxPage.setup({ watchdogMs: 300 });
+        await sandboxPage.engine.start();
+        return sandboxPage.run(
+          'return await ask({ action: "slow", answer: "answered", delay: 700 })',
+        );
       });
       expect(got).toBe('answered');
     });
@@ -708,16 +703,16 @@ describe('sandbox engine', () => {
     it('a dispatch that waits for a slow start is timed from the end of the start', async () => {
       const { page } = await open();
       const got = await page.evaluate(async () => {
-        setupEngine({
+        sandboxPage.setup({
           steps: [
             ['importScripts', ['api.js', 'slow.js']],
-            ['loadScripts', [record('onLoad', 's1', 'return "ran"')]],
+            ['loadScripts', [sandboxPage.record('onLoad', 's1', 'return "ran"')]],
           ],
         });
-        engine.watchdogMs = 1000;
-        const started = engine.start();
-        engine.watchdogMs = 250;
-        const early = engine.dispatchEvent(['onLoad', 's1']);
+        sandboxPage.engine.watchdogMs = 1000;
+        const started = sandboxPage.engine.start();
+        sandboxPage.engine.watchdogMs = 250;
+        const early = sandboxPage.engine.dispatchEvent(['onLoad', 's1']);
         await started;
         return early;
       });
