@@ -102,9 +102,12 @@ function inner(text: string): string {
 }
 
 export function compile(content: string, options?: CompileOptions | null): string {
+  if (typeof content !== 'string') {
+    throw new ConversionError(`compile needs the script source as text, not ${typeof content}`);
+  }
   const opts = options ?? {};
   const functionScope = !!opts.functionScope;
-  const source = functionScope ? `(function() {\n${content}\n})` : String(content);
+  const source = functionScope ? `(function() {\n${content}\n})` : content;
   const lineOffset = functionScope ? 1 : 0;
   const tree = parse(source, lineOffset);
   const scopes = analyzeScopes(tree, source, lineOffset);

@@ -146,6 +146,10 @@ describe('failures', () => {
     );
   });
 
+  it.each([[undefined], [null], [42]])('refuses content that is not text (%s)', (content) => {
+    expect(() => compile(content as unknown as string)).toThrow(/source as text/);
+  });
+
   it('refuses a conversion whose text would not parse', () => {
     expect(() => compile('var o = { get x() { return super.y; } };')).toThrow(/does not parse/);
   });

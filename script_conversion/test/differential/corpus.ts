@@ -355,8 +355,10 @@ export const corpus: CorpusCase[] = [
     function build(list) {
       var out = [];
       list.forEach(function (x) { out.push(x * 2); });
+      for (const x of list) out.push(x + 1);
+      var squares = list.map(function (x) { return x * x; }).filter(function (x) { return x > 1; });
       var d = new Date(0);
-      return out.join() + ':' + d.getTime() + ':' + (d instanceof Date);
+      return out.join() + ':' + squares.join() + ':' + d.getTime() + ':' + (d instanceof Date);
     }
     log(build([1, 2]));
   `,
