@@ -795,6 +795,7 @@ export class Diagram implements PartHost {
 }
 
 function hitLink(link: Link, p: Point): GraphObject | null {
+  const inLink = link.localTransform.invert().apply(p.x, p.y);
   for (let i = link.elements.length - 1; i >= 0; i--) {
     const e = link.elements[i];
     if (!e.visible || !e.pickable) continue;
@@ -802,7 +803,7 @@ function hitLink(link: Link, p: Point): GraphObject | null {
       if (nearRoute(link.points, p, Math.max(3, (e as Shape).strokeWidth))) return e;
       continue;
     }
-    const local = e.localTransform.invert().apply(p.x, p.y);
+    const local = e.localTransform.invert().apply(inLink.x, inLink.y);
     if (e instanceof Panel) {
       const hit = e.findElementAt(local.x, local.y, () => true);
       if (hit) return hit;

@@ -125,3 +125,4 @@ defineFigure('LineV', (w, h) =>
 // A filled triangle whose tip sits on the route point.
 defineArrowhead('Triangle', 'M -8 -4 L 0 0 L -8 4 Z');
 defineArrowhead('Standard', 'M -8 -4 L 0 0 L -8 4 L -6 0 Z');
+defineArrowhead('Circle', new PathBuilder().ellipse(-8, -4, 8, 8).build());

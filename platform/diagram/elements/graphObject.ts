@@ -31,15 +31,53 @@ export type PointerHandler = (
 interface PropSpec {
   value: unknown;
   kind: Invalidation;
+  normalize?: (v: unknown) => unknown;
+}
+
+/** Spot from a Spot or a plain {x, y, offsetX?, offsetY?} record. */
+export function toSpot(v: unknown): Spot {
+  if (v instanceof Spot) return v;
+  if (v && typeof v === 'object') {
+    const s = v as { x?: unknown; y?: unknown; offsetX?: unknown; offsetY?: unknown };
+    return new Spot(
+      Number(s.x),
+      Number(s.y),
+      Number(s.offsetX ?? 0) || 0,
+      Number(s.offsetY ?? 0) || 0,
+    );
+  }
+  return Spot.None;
+}
+
+/** Size from a Size or a plain {width, height} record. */
+export function toSize(v: unknown, fallback: number): Size {
+  if (v instanceof Size) return v;
+  if (v && typeof v === 'object') {
+    const s = v as { width?: unknown; height?: unknown };
+    const w = Number(s.width);
+    const h = Number(s.height);
+    return new Size(Number.isNaN(w) ? fallback : w, Number.isNaN(h) ? fallback : h);
+  }
+  return new Size(fallback, fallback);
+}
+
+/** Point from a Point or a plain {x, y} record. */
+export function toPointValue(v: unknown): Point {
+  if (v instanceof Point) return v;
+  if (v && typeof v === 'object') {
+    const p = v as { x?: unknown; y?: unknown };
+    return new Point(Number(p.x) || 0, Number(p.y) || 0);
+  }
+  return new Point(0, 0);
 }
 
 /** Declares stored properties with defaults on a class prototype. */
 export function defineProps(
   cls: { prototype: object },
-  specs: Record<string, [unknown, Invalidation]>,
+  specs: Record<string, [unknown, Invalidation] | [unknown, Invalidation, (v: unknown) => unknown]>,
 ): void {
-  for (const [name, [value, kind]] of Object.entries(specs)) {
-    const spec: PropSpec = { value, kind };
+  for (const [name, [value, kind, normalize]] of Object.entries(specs)) {
+    const spec: PropSpec = { value, kind, normalize };
     Object.defineProperty(cls.prototype, name, {
       configurable: true,
       enumerable: true,
@@ -47,7 +85,8 @@ export function defineProps(
         const v = this.values;
         return name in v ? v[name] : spec.value;
       },
-      set(this: GraphObject, next: unknown) {
+      set(this: GraphObject, input: unknown) {
+        const next = spec.normalize ? spec.normalize(input) : input;
         const v = this.values;
         const old = name in v ? v[name] : spec.value;
         if (old === next) return;
@@ -133,8 +172,7 @@ export abstract class GraphObject {
   /** Sets several properties; margin accepts a number or [top, right, bottom, left]. */
   set(init: GraphObjectInit): this {
     for (const [k, v] of Object.entries(init)) {
-      (this as unknown as Record<string, unknown>)[k] =
-        k === 'margin' || k === 'padding' ? Margin.from(v as MarginLike) : v;
+      (this as unknown as Record<string, unknown>)[k] = v;
     }
     return this;
   }
@@ -329,29 +367,29 @@ defineProps(GraphObject, {
   name: ['', 'none'],
   visible: [true, 'layout'],
   opacity: [1, 'paint'],
-  margin: [new Margin(0), 'layout'],
-  alignment: [Spot.None, 'layout'],
-  alignmentFocus: [Spot.None, 'layout'],
+  margin: [new Margin(0), 'layout', (v: unknown) => Margin.from(v as MarginLike)],
+  alignment: [Spot.None, 'layout', toSpot],
+  alignmentFocus: [Spot.None, 'layout', toSpot],
   stretch: ['none', 'layout'],
   width: [NaN, 'layout'],
   height: [NaN, 'layout'],
-  minSize: [new Size(0, 0), 'layout'],
-  maxSize: [new Size(Infinity, Infinity), 'layout'],
+  minSize: [new Size(0, 0), 'layout', (v: unknown) => toSize(v, 0)],
+  maxSize: [new Size(Infinity, Infinity), 'layout', (v: unknown) => toSize(v, Infinity)],
   angle: [0, 'layout'],
   scale: [1, 'layout'],
   isPanelMain: [false, 'layout'],
   background: [null, 'paint'],
   cursor: ['', 'none'],
   portId: [null, 'none'],
-  fromSpot: [Spot.None, 'layout'],
-  toSpot: [Spot.None, 'layout'],
+  fromSpot: [Spot.None, 'layout', toSpot],
+  toSpot: [Spot.None, 'layout', toSpot],
   fromLinkable: [null, 'none'],
   toLinkable: [null, 'none'],
   fromMaxLinks: [Infinity, 'none'],
   toMaxLinks: [Infinity, 'none'],
   segmentIndex: [NaN, 'layout'],
   segmentFraction: [0.5, 'layout'],
-  segmentOffset: [new Point(0, 0), 'layout'],
+  segmentOffset: [new Point(0, 0), 'layout', toPointValue],
   shadowVisible: [null, 'paint'],
   pickable: [true, 'none'],
   mouseEnter: [null, 'none'],

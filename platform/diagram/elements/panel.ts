@@ -2,7 +2,7 @@
 // - 'auto': the main element (a shape) wraps around the other elements;
 // - 'spot': elements sit at spots of the main element (ports, marks);
 // - 'horizontal' / 'vertical': elements in a row or a column.
-import { Margin, Rect, Size, Spot } from '../geometry';
+import { Margin, Rect, Size, Spot, type MarginLike } from '../geometry';
 import { GraphObject, defineProps, type GraphObjectInit } from './graphObject';
 import { Shape } from './shape';
 import { figureInset } from './figures';
@@ -371,5 +371,5 @@ function hasHandlers(e: GraphObject): boolean {
 
 defineProps(Panel, {
   type: ['spot', 'layout'],
-  padding: [new Margin(0), 'layout'],
+  padding: [new Margin(0), 'layout', (v: unknown) => Margin.from(v as MarginLike)],
 });

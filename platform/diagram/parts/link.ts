@@ -89,6 +89,11 @@ export class Link extends Part {
     if (!fromData && !this.computing) this.targetChanged('points', this.pts);
   }
 
+  /** True for orthogonal routes (with or without going around nodes). */
+  get isOrthogonal(): boolean {
+    return this.routing !== 'normal';
+  }
+
   get pointsCount(): number {
     return this.pts.length;
   }
@@ -278,7 +283,16 @@ export class Link extends Part {
       grow(e.actualBounds);
     }
     const b: Rect = bounds ?? new Rect(0, 0, 0, 0);
-    this.localTransform = new Transform();
+    // As for nodes, the link's elements are in the link's own frame, whose
+    // origin is the top-left of the link's bounds.
+    const back = new Transform().translate(-b.x, -b.y);
+    for (const e of this.elements) {
+      if (!e.visible) continue;
+      e.localTransform = back.copy().multiply(e.localTransform);
+      const r = e.actualBounds;
+      e.actualBounds = new Rect(r.x - b.x, r.y - b.y, r.width, r.height);
+    }
+    this.localTransform = new Transform().translate(b.x, b.y);
     this.actualBounds = b;
     this.naturalSize.width = b.width;
     this.naturalSize.height = b.height;

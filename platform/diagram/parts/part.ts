@@ -3,10 +3,13 @@
 import { Point, Rect, Spot } from '../geometry';
 import { Transform } from '../transform';
 import type { Binding } from '../binding';
+import type { Diagram } from '../diagram';
 import type { DataRecord } from '../model/changes';
 import {
   GraphObject,
   defineProps,
+  toPointValue,
+  toSpot,
   type GraphObjectInit,
   type PointerHandler,
 } from '../elements/graphObject';
@@ -89,6 +92,11 @@ export class Part extends Panel {
 
   get diagramHost(): PartHost | null {
     return this.host;
+  }
+
+  /** The diagram showing this part, or null. */
+  get diagram(): Diagram | null {
+    return (this.host as Diagram | null) ?? null;
   }
 
   protected override beforeBoundsRead(): void {
@@ -183,7 +191,7 @@ defineProps(Part, {
   category: ['', 'none'],
   layerName: ['', 'paint'],
   zOrder: [0, 'paint'],
-  locationSpot: [Spot.TopLeft, 'layout'],
+  locationSpot: [Spot.TopLeft, 'layout', toSpot],
   movable: [true, 'none'],
   selectable: [true, 'none'],
   deletable: [true, 'none'],
@@ -191,7 +199,7 @@ defineProps(Part, {
   isShadowed: [false, 'paint'],
   shadowColor: ['gray', 'paint'],
   shadowBlur: [4, 'paint'],
-  shadowOffset: [new Point(6, 6), 'paint'],
+  shadowOffset: [new Point(6, 6), 'paint', toPointValue],
   selectionAdorned: [true, 'paint'],
   selectionChanged: [null, 'none'],
   toolTip: [null, 'none'],

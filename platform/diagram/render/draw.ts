@@ -260,7 +260,7 @@ function segLen(a: Point, b: Point): number {
 
 function drawLinkPath(ctx: Context2D, link: Link, shape: Shape, jumps: JumpIndex): void {
   if (!paintable(shape.stroke) || shape.strokeWidth <= 0) return;
-  const origin = shape.localTransform.apply(0, 0);
+  const origin = link.localTransform.copy().multiply(shape.localTransform).apply(0, 0);
   const segs = linkPathSegments(link, jumps, origin);
   ctx.beginPath();
   for (const s of segs) {

@@ -64,7 +64,7 @@ function emit(
   }
   if (obj instanceof Shape) {
     if (link && obj === link.path) {
-      const origin = obj.localTransform.apply(0, 0);
+      const origin = link.localTransform.copy().multiply(obj.localTransform).apply(0, 0);
       const d = linkPathSegments(link, jumps, new Point(origin.x, origin.y))
         .map((sg) => {
           const v = sg.v;

@@ -79,6 +79,30 @@ describe('one-way bindings', () => {
   });
 });
 
+describe('bound values of structured properties', () => {
+  it('takes margins, spots and sizes from plain values', () => {
+    const d = new Diagram(null);
+    d.nodeTemplate = new Node(
+      'spot',
+      {},
+      new Shape({ width: 40, height: 20 }),
+      new Text({ name: 't', text: 'x' })
+        .bind('margin', 'm')
+        .bind('alignment', 'a')
+        .bind('maxSize', 's'),
+    );
+    d.model = new GraphModel([
+      { key: 1, m: [1, 4, 0, 4], a: { x: 1, y: 0 }, s: { width: 120, height: 20 } },
+    ]);
+    const t = d.findNodeForKey(1)?.findObject('t') as Text;
+    expect([t.margin.top, t.margin.right, t.margin.bottom, t.margin.left]).toEqual([1, 4, 0, 4]);
+    expect(t.alignment.isSpecific()).toBe(true);
+    expect(t.maxSize.width).toBe(120);
+    d.ensureLayout();
+    expect(t.getDocumentBounds().x).toBeGreaterThan(30);
+  });
+});
+
 describe('two-way bindings', () => {
   it('writes location back as "x y" only when the kit moves the part', () => {
     const d = diagram([{ key: 'a', loc: '10 20' }]);

@@ -87,7 +87,7 @@ function buildAndExport(opts: { scale: number; width: number; height: number }):
     )
       best = i;
   }
-  const lb = label.actualBounds;
+  const lb = label.getDocumentBounds();
   const onLabel = (x: number, y: number) =>
     x >= lb.x - 2 && x <= lb.right + 2 && y >= lb.y - 2 && y <= lb.bottom + 2;
   let mid = { x: (p[best].x + p[best + 1].x) / 2, y: (p[best].y + p[best + 1].y) / 2 };

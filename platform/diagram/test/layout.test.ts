@@ -289,6 +289,13 @@ describe('labels along a route', () => {
     return d.findLinkForKey('l')?.findObject('LABEL') as Shape;
   }
 
+  it('keeps link elements in the link frame, like node elements', () => {
+    const label = linkWithLabel(1, 0.5);
+    const link = label.part as Link;
+    expect(link.actualBounds.x + label.actualBounds.x).toBeCloseTo(label.getDocumentBounds().x);
+    expect(link.actualBounds.y + label.actualBounds.y).toBeCloseTo(label.getDocumentBounds().y);
+  });
+
   it.each([
     ['no index: the middle of the whole route by length', NaN, 0.5, [75, 0]],
     ['segment 1 halfway', 1, 0.5, [100, 25]],
@@ -298,8 +305,8 @@ describe('labels along a route', () => {
     ['a fraction that is not a number: halfway', 0, NaN, [50, 0]],
   ])('%s', (_name, index, fraction, [x, y]) => {
     const label = linkWithLabel(index, fraction);
-    expect(label.actualBounds.centerX).toBeCloseTo(x);
-    expect(label.actualBounds.centerY).toBeCloseTo(y);
+    expect(label.getDocumentBounds().centerX).toBeCloseTo(x);
+    expect(label.getDocumentBounds().centerY).toBeCloseTo(y);
     expect(label.angle).toBe(0);
   });
 });

@@ -225,7 +225,7 @@ describe('extending the route computation', () => {
       ),
     );
     const label = d.findLinkForKey('l')?.findObject('LABEL') as Shape;
-    expect(label.actualBounds.centerX).toBeCloseTo(pts[4] + 10);
+    expect(label.getDocumentBounds().centerX).toBeCloseTo(pts[4] + 10);
     expect((d.findLinkForKey('l') as DetourLink).calls).toBe(1);
     // An outermost commit that clears a route runs the hook again, once.
     d.commit((x) => x.model.set(l, 'points', []), 'reroute');
