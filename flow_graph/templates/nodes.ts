@@ -30,6 +30,7 @@ import {
 import { CLOSED_MARKER, HALF_DISC, HALF_DISC_SHIFTED, START_OUTLINE } from './figures';
 import type { StageRecord } from '../records';
 import { hideTooltip, showTooltip } from '../tooltip';
+import { callHost } from '../host';
 
 const sideSpot: Record<Side, Spot> = {
   left: Spot.Left,
@@ -171,6 +172,16 @@ export function stageTemplate(): Node {
   return withLocation(node);
 }
 
+/** A tap on Start asks the web editor to load its draft; never on the preview or report pages. */
+function checkandloaddraft(): void {
+  if (
+    document.getElementById('jobdetailpreviewchartdiv') ||
+    document.getElementById('reportChartDiv')
+  )
+    return;
+  callHost(['Process', 'ProcessDetail', 'checkandloadDraft']);
+}
+
 export function startTemplate(): Node {
   const end = (angle: number, at: number, fill: string) =>
     new Shape({
@@ -185,7 +196,7 @@ export function startTemplate(): Node {
     });
   const body = new Panel(
     'spot',
-    { name: 'startBody', isPanelMain: true },
+    { name: 'startBody', isPanelMain: true, click: checkandloaddraft },
     new Shape({
       geometryString: START_OUTLINE,
       width: 31,
