@@ -47,6 +47,10 @@ export function createWorkerLikeContext(options: WorkerLikeOptions = {}): vm.Con
     setInterval,
     clearInterval,
     queueMicrotask,
+    URL,
+    TextEncoder,
+    TextDecoder,
+    structuredClone,
     ...options.globals,
   });
   vm.runInContext('globalThis.self = globalThis;', context);

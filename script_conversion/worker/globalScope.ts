@@ -174,9 +174,8 @@ export function createGlobalScope(global: Record<PropertyKey, unknown>): GlobalS
           return true;
         }
       }
-      // Like a sloppy assignment: a read-only global stays as it is, without an error.
-      reflectSet(target, name, value);
-      return true;
+      // A read-only global refuses the value: silently in sloppy code, as the language has it.
+      return reflectSet(target, name, value);
     },
     has(target, name) {
       return (typeof name === 'string' && bindings.has(name)) || name in target;

@@ -1,0 +1,265 @@
+// The hook object `$Tk` member by member, in a worker-like context.
+import vm from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { createWorkerLikeContext, runtimeScript, type WorkerLikeOptions } from './workerContext';
+
+const HELPERS = `
+  globalThis.attempt = async (fn) => {
+    try { return await fn(); }
+    catch (err) { return 'throws ' + (err && err.name ? err.name + ': ' + err.message : String(err)); }
+  };
+`;
+
+function worker(options?: WorkerLikeOptions): vm.Context {
+  const context = createWorkerLikeContext(options);
+  vm.runInContext(HELPERS, context);
+  return context;
+}
+
+/** Runs an async body in the context and gives its result as plain JSON data. */
+async function run(context: vm.Context, body: string): Promise<unknown> {
+  const text = (await vm.runInContext(
+    `(async () => JSON.stringify(await (async () => { ${body} })(), (k, v) => v === undefined ? '<undefined>' : v))()`,
+    context,
+  )) as string | undefined;
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+describe('$Tk', () => {
+  it('has exactly the hook members, frozen, on a fixed, hidden global', async () => {
+    const context = worker();
+    expect(
+      await run(
+        context,
+        `'use strict';
+        const members = Object.keys($Tk).sort();
+        const kinds = members.map((m) => m + ':' + typeof $Tk[m]);
+        const tries = [
+          () => { $Tk._gc = {}; }, () => { $Tk.extra = 1; }, () => { delete $Tk._cO; },
+          () => { self.$Tk = {}; },
+          () => Object.defineProperty(self, '$Tk', { value: {} }),
+          () => Object.defineProperty($Tk, '_aW', { value: (v) => v }),
+        ].map((f) => { try { f(); return 'changed'; } catch (err) { return err.name; } });
+        return { kinds, frozen: Object.isFrozen($Tk), tries, listed: Object.keys(self).includes('$Tk'), same: (() => { try { delete self.$Tk; } catch { /* refused */ } return self.$Tk === $Tk; })() };`,
+      ),
+    ).toEqual({
+      kinds: [
+        '_aR:function',
+        '_aW:function',
+        '_cI:function',
+        '_cO:function',
+        '_cV:function',
+        '_dG:function',
+        '_fE:function',
+        '_gc:object',
+        '_iO:function',
+        '_importScripts:function',
+        '_sT:function',
+      ],
+      frozen: true,
+      tries: Array(6).fill('TypeError'),
+      listed: false,
+      same: true,
+    });
+  });
+
+  it('fills an object that the worker already holds, and a second load changes nothing', async () => {
+    const context = createWorkerLikeContext({ bare: true });
+    vm.runInContext('globalThis.$Tk = { mine: 1 }; globalThis.before = $Tk;', context);
+    vm.runInContext(runtimeScript(), context);
+    const gc = vm.runInContext('$Tk._gc', context);
+    vm.runInContext(runtimeScript(), context);
+    expect(vm.runInContext('[before === $Tk, $Tk.mine, typeof $Tk._cO]', context)).toEqual([
+      true,
+      1,
+      'function',
+    ]);
+    expect(vm.runInContext('$Tk._gc', context)).toBe(gc);
+  });
+
+  it.each([
+    [
+      '_aW gives the value and marks nothing',
+      `const o = {}; const f = Object.freeze({}); return [$Tk._aW(o) === o, Object.getOwnPropertyNames(o).length + Object.getOwnPropertySymbols(o).length, $Tk._aW(f) === f, $Tk._aW(5), $Tk._aW('t')];`,
+      [true, 0, true, 5, 't'],
+    ],
+    [
+      '_aR gives the value itself',
+      `const o = {}; return [$Tk._aR(o) === o, $Tk._aR(undefined), await (async () => $Tk._aR(Promise.resolve(4)))()];`,
+      [true, '<undefined>', 4],
+    ],
+    [
+      '_dG calls with no receiver',
+      `return $Tk._dG(function () { 'use strict'; return [this === undefined, 'lit']; });`,
+      [true, 'lit'],
+    ],
+    [
+      '_sT takes functions only and passes the further values',
+      `const got = await new Promise((resolve) => $Tk._sT((a, b) => resolve(a + b), 0, 2, 3)); return [got, await attempt(() => $Tk._sT('self.x = 1', 0)), typeof self.x];`,
+      [5, 'throws TypeError: $Tk._sT takes a function', 'undefined'],
+    ],
+  ])('%s', async (_name, body, expected) => {
+    expect(await run(worker(), body)).toEqual(expected);
+  });
+});
+
+describe('_gc and _cV', () => {
+  it.each([
+    [
+      'a script var reads back as it is, even for a listed name',
+      `$Tk._cV('status', 'open', 'var'); return [$Tk._gc.status, self.status];`,
+      ['open', 'open'],
+    ],
+    [
+      'an absent name reads as undefined, without failing',
+      `return [typeof $Tk._gc.title, $Tk._gc.nothingHere === undefined, 'nothingHere' in $Tk._gc];`,
+      ['undefined', true, false],
+    ],
+    [
+      'a listed global function is handed out bound to the global, new at every read',
+      `self.log = function () { 'use strict'; return this === self; }; const a = $Tk._gc.log, b = $Tk._gc.log; return [a === b, $Tk._gc.log(), a()];`,
+      [false, true, true],
+    ],
+    [
+      'other global functions are the functions themselves',
+      `self.helper = function () { return 1; }; return [$Tk._gc.helper === self.helper];`,
+      [true],
+    ],
+    [
+      'a write goes to the global object',
+      `$Tk._gc.made = 3; return [self.made, delete $Tk._gc.made, 'made' in self];`,
+      [3, true, false],
+    ],
+    [
+      'let and const live in the context, in front of the global',
+      `self.shadowed = 'global'; $Tk._cV('shadowed', 'let', 'let'); $Tk._cV('k', 1, 'const'); $Tk._gc.shadowed = 'changed'; return [$Tk._gc.shadowed, self.shadowed, $Tk._gc.k, 'k' in self, 'k' in $Tk._gc, Object.keys(self).includes('k')];`,
+      ['changed', 'global', 1, false, true, false],
+    ],
+    [
+      'a const cannot be assigned',
+      `$Tk._cV('c', 1, 'const'); const e = await attempt(() => { $Tk._gc.c = 2; }); return [e, $Tk._gc.c];`,
+      ['throws TypeError: Assignment to constant variable.', 1],
+    ],
+    [
+      'a sloppy write to a read-only global does nothing',
+      `Object.defineProperty(self, 'fixed', { value: 1, writable: false }); $Tk._gc.fixed = 2; return [$Tk._gc.fixed];`,
+      [1],
+    ],
+    [
+      'var after let is the redeclaration error, whatever the value',
+      `$Tk._cV('x', 0, 'let'); return [await attempt(() => $Tk._cV('x', 1, 'var')), $Tk._gc.x, 'x' in self];`,
+      ["throws SyntaxError: Identifier 'x' has already been declared", 0, false],
+    ],
+    [
+      'let after var is the redeclaration error',
+      `$Tk._cV('n', 1, 'var'); return [await attempt(() => $Tk._cV('n', 2, 'let')), $Tk._gc.n];`,
+      ["throws SyntaxError: Identifier 'n' has already been declared", 1],
+    ],
+    [
+      'let twice is the redeclaration error',
+      `$Tk._cV('t', 1, 'let'); return [await attempt(() => $Tk._cV('t', 2, 'const')), $Tk._gc.t];`,
+      ["throws SyntaxError: Identifier 't' has already been declared", 1],
+    ],
+    [
+      'window and fixed globals cannot be declared with let',
+      `return [await attempt(() => $Tk._cV('window', 1, 'const')), await attempt(() => $Tk._cV('undefined', 1, 'let'))];`,
+      [
+        "throws SyntaxError: Identifier 'window' has already been declared",
+        "throws SyntaxError: Identifier 'undefined' has already been declared",
+      ],
+    ],
+    [
+      'var twice takes the new value; a var without one keeps the old',
+      `$Tk._cV('v', 1, 'var'); $Tk._cV('v', 2, 'var'); $Tk._cV('v', undefined, 'var'); self.given = 'worker'; $Tk._cV('given', undefined, 'var'); return [self.v, self.given];`,
+      [2, 'worker'],
+    ],
+    [
+      'an unknown kind is refused',
+      `return [await attempt(() => $Tk._cV('q', 1, 'static'))];`,
+      ['throws TypeError: unknown declaration kind static'],
+    ],
+  ])('%s', async (_name, body, expected) => {
+    expect(await run(worker(), body)).toEqual(expected);
+  });
+
+  it('every script of the worker shares the context', async () => {
+    const context = worker();
+    await run(context, `$Tk._cV('shared', 'one', 'let');`);
+    expect(
+      await run(
+        context,
+        `return [$Tk._gc.shared, await attempt(() => $Tk._cV('shared', 2, 'var'))];`,
+      ),
+    ).toEqual(['one', "throws SyntaxError: Identifier 'shared' has already been declared"]);
+  });
+});
+
+describe('_cO and _iO', () => {
+  it.each([
+    [
+      'a class whose async body left its promise waits for it and keeps no mark',
+      `class A { constructor(v) { this.v = v; this._teskCP = (async () => { await null; await null; this.w = v * 2; })(); } } const a = await $Tk._cO(A, 3); return [a.v, a.w, '_teskCP' in a, a instanceof A, $Tk._iO(a, A)];`,
+      [3, 6, false, true, true],
+    ],
+    [
+      'a failing class body rejects with its reason',
+      `class A { constructor() { this._teskCP = (async () => { throw new RangeError('body'); })(); } } return [await attempt(() => $Tk._cO(A))];`,
+      ['throws RangeError: body'],
+    ],
+    [
+      'plain functions and built-ins construct as with new',
+      `function P(a, b) { this.s = a + b; } const p = await $Tk._cO(P, 1, 2); const d = await $Tk._cO(Date, 0); const m = await $Tk._cO(Map, [[1, 2]]); return [p.s, $Tk._iO(p, P), d.getTime(), m.get(1), $Tk._iO(m, Map), (await $Tk._cO(Array, 3)).length];`,
+      [3, true, 0, 2, true, 3],
+    ],
+    [
+      'an object returned by a constructor is the result',
+      `function P() { return { other: 1 }; } async function F() { return { mine: 2 }; } async function G() { return 5; } return [(await $Tk._cO(P)).other, (await $Tk._cO(F)).mine, $Tk._iO(await $Tk._cO(G), G)];`,
+      [1, 2, true],
+    ],
+    [
+      'absent or unconstructable constructors reject with the type error',
+      `return [await attempt(() => $Tk._cO(undefined)), await attempt(() => $Tk._cO(() => 1)), await attempt(() => $Tk._cO({}))];`,
+      [
+        'throws TypeError: undefined is not a constructor',
+        'throws TypeError: () => 1 is not a constructor',
+        'throws TypeError: #<Object> is not a constructor',
+      ],
+    ],
+    [
+      'an async constructor function: one template, shared; its body awaited',
+      `async function F(n) { this.n = n; await null; this.later = n + 1; } const before = $Tk._iO({}, F); F.prototype.twice = function () { return this.n * 2; }; const a = await $Tk._cO(F, 1); const b = await $Tk._cO(F, 2); return [before, a.later, b.twice(), Object.getPrototypeOf(a) === Object.getPrototypeOf(b), a.constructor === F, $Tk._iO(b, F), Object.keys(a).join(), $Tk._iO({}, F)];`,
+      [false, 2, 4, true, true, true, 'n,later', false],
+    ],
+    [
+      'a failing async constructor rejects with its reason',
+      `async function F() { await null; throw new Error('no'); } return [await attempt(() => $Tk._cO(F))];`,
+      ['throws Error: no'],
+    ],
+    [
+      'assigning a template replaces it, so inheritance through templates works',
+      `async function Animal(name) { this.name = name; } Animal.prototype.speak = function () { return this.name + ' speaks'; }; async function Dog(name) { await Animal.call(this, name); } Dog.prototype = Object.create(Animal.prototype); Dog.prototype.constructor = Dog; const d = await $Tk._cO(Dog, 'Rex'); return [d.speak(), $Tk._iO(d, Dog), $Tk._iO(d, Animal), d.constructor === Dog];`,
+      ['Rex speaks', true, true, true],
+    ],
+    [
+      'the template accessor belongs to async functions only',
+      `function plain() {} const arrow = async () => {}; return [typeof plain.prototype, Object.getOwnPropertyNames(plain.prototype).join(), typeof arrow.prototype, Object.keys(arrow).length, 'prototype' in (async function* () {})];`,
+      ['object', 'constructor', 'object', 0, true],
+    ],
+    [
+      'instance tests follow the language for other right-hand sides',
+      `class A {} return [$Tk._iO(new A(), A), $Tk._iO(1, Number), $Tk._iO([], Object), await attempt(() => $Tk._iO(1, {}))];`,
+      [true, false, true, "throws TypeError: Right-hand side of 'instanceof' is not callable"],
+    ],
+  ])('%s', async (_name, body, expected) => {
+    expect(await run(worker(), body)).toEqual(expected);
+  });
+
+  it('waits for the body, not for a timer turn', async () => {
+    expect(
+      await run(
+        worker(),
+        `let timer = false; setTimeout(() => { timer = true; }, 0); class A { constructor() { this._teskCP = Promise.resolve(); } } await $Tk._cO(A); await $Tk._cO(function P() {}); return [timer];`,
+      ),
+    ).toEqual([false]);
+  });
+});
