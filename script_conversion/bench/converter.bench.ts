@@ -103,7 +103,8 @@ async function runRatio(): Promise<number> {
     ({ name: 'rec' + i, amount: i % 100, active: i % 3 === 0 }));`;
   const ratios: number[] = [];
   for (const [name, body] of Object.entries(LOOP_SCRIPTS)) {
-    const plainCtx = vm.createContext({});
+    // Both run in a worker-like context with the runtime: only the conversion differs.
+    const plainCtx = createWorkerLikeContext();
     vm.runInContext(makeRecords, plainCtx);
     const plainFn = vm.runInContext(`(function () {${body}\n})`, plainCtx) as () => unknown;
     const convCtx = createWorkerLikeContext();
@@ -119,7 +120,7 @@ async function runRatio(): Promise<number> {
       throw new Error(`${name}: converted gives ${String(got)}, not ${String(expected)}`);
     const a: number[] = [];
     const b: number[] = [];
-    for (let k = 0; k < 7; k++) {
+    for (let k = 0; k < 11; k++) {
       a.push(time(() => plainFn()));
       b.push(await timeAsync(convFn));
     }
