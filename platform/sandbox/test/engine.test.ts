@@ -376,6 +376,65 @@ describe('sandbox engine', () => {
     });
   });
 
+  describe('bad input keeps the engine working', () => {
+    it.each([
+      {
+        what: 'a dispatch before any start',
+        call: 'before-start',
+        outcome: /onSave "addjob" cannot run: start was not called/,
+        logged: undefined,
+      },
+      {
+        what: 'dispatchEvent without a list',
+        call: 'not-a-list',
+        outcome: /dispatchEvent takes one list/,
+        logged: undefined,
+      },
+      {
+        what: 'loadScripts of something that is not a list',
+        call: 'records-not-a-list',
+        outcome: 'resolved',
+        logged: /loadScripts takes a list of script records/,
+      },
+      {
+        what: 'a record entry that is not a record',
+        call: 'record-not-a-record',
+        outcome: 'resolved',
+        logged: /loadScripts skips entry 1: not a script record/,
+      },
+      {
+        what: 'a worker error thrown later by a timer callback',
+        call: 'late-throw',
+        outcome: 'resolved',
+        logged: /uncaught error in the worker: .*late failure/,
+      },
+    ])('$what', async ({ call, outcome, logged }) => {
+      const opened = await open();
+      const got = await opened.page.evaluate(async (call) => {
+        const engine = sandboxPage.setup({});
+        const settle = (p: Promise<unknown>) =>
+          p.then(
+            () => 'resolved',
+            (e: Error) => e.message,
+          );
+        if (call === 'before-start') return settle(engine.dispatchEvent(['onSave', 'addjob']));
+        await engine.start();
+        if (call === 'not-a-list') return settle(engine.dispatchEvent('onSave'));
+        if (call === 'records-not-a-list') engine.loadScripts({ event: 'onSave' });
+        if (call === 'record-not-a-record') engine.loadScripts([null]);
+        if (call === 'late-throw') {
+          await sandboxPage.run('$Tk._sT(() => { throw new Error("late failure"); }, 0)');
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        return settle(sandboxPage.run('return 1'));
+      }, call);
+      expect(got).toMatch(outcome);
+      if (logged)
+        expect(opened.console.some((m) => m.type === 'error' && logged.test(m.text))).toBe(true);
+      expect(opened.errors).toEqual([]);
+    });
+  });
+
   describe('requests', () => {
     it('overlapping requests are answered in any order, each with its own answer', async () => {
       const { page } = await open();
