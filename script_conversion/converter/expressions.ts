@@ -228,36 +228,41 @@ function convertAwait(node: MarkedAwait, ctx: ConversionContext): Expr {
   return node;
 }
 
+type PatternLeaf = (node: ES.Identifier | ES.MemberExpression) => ES.Pattern;
+
 /**
- * An assignment target: names are routed unless local, a member is not awaited
- * (the reads inside it are), patterns convert their targets and defaults.
+ * Walks a pattern: computed keys and default values are read as values, and
+ * each name or member it assigns is handed to `leaf`.
  */
-export function convertTarget(node: ES.Pattern, ctx: ConversionContext): ES.Pattern {
+export function mapPattern(
+  node: ES.Pattern,
+  ctx: ConversionContext,
+  leaf: PatternLeaf,
+): ES.Pattern {
   switch (node.type) {
     case 'Identifier':
-      return convertName(node, ctx) as ES.Pattern;
     case 'MemberExpression':
-      return convertMember(node, ctx, false, true) as ES.MemberExpression;
+      return leaf(node);
     case 'ArrayPattern':
-      node.elements = node.elements.map((e) => e && convertTarget(e, ctx));
+      node.elements = node.elements.map((e) => e && mapPattern(e, ctx, leaf));
       return node;
     case 'ObjectPattern':
       for (const p of node.properties) {
         if (p.type === 'RestElement') {
-          p.argument = convertTarget(p.argument, ctx);
+          p.argument = mapPattern(p.argument, ctx, leaf);
           continue;
         }
         if (p.computed) p.key = convertExpr(p.key as Expr, ctx);
-        p.value = convertTarget(p.value, ctx);
+        p.value = mapPattern(p.value, ctx, leaf);
         fixShorthand(p);
       }
       return node;
     case 'AssignmentPattern':
-      node.left = convertTarget(node.left, ctx);
+      node.left = mapPattern(node.left, ctx, leaf);
       node.right = convertExpr(node.right, ctx);
       return node;
     case 'RestElement':
-      node.argument = convertTarget(node.argument, ctx);
+      node.argument = mapPattern(node.argument, ctx, leaf);
       return node;
     default:
       return node;
@@ -265,34 +270,23 @@ export function convertTarget(node: ES.Pattern, ctx: ConversionContext): ES.Patt
 }
 
 /**
+ * An assignment target: names are routed unless local, a member is not awaited
+ * (the reads inside it are), patterns convert their targets and defaults.
+ */
+export function convertTarget(node: ES.Pattern, ctx: ConversionContext): ES.Pattern {
+  return mapPattern(node, ctx, (leaf) =>
+    leaf.type === 'Identifier'
+      ? (convertName(leaf, ctx) as ES.Pattern)
+      : (convertMember(leaf, ctx, false, true) as ES.MemberExpression),
+  );
+}
+
+/**
  * A binding pattern (declaration, parameter, catch): its names are declared,
  * not converted; computed keys and default values are read as values.
  */
 export function convertBinding(node: ES.Pattern, ctx: ConversionContext): ES.Pattern {
-  switch (node.type) {
-    case 'ArrayPattern':
-      node.elements = node.elements.map((e) => e && convertBinding(e, ctx));
-      return node;
-    case 'ObjectPattern':
-      for (const p of node.properties) {
-        if (p.type === 'RestElement') {
-          p.argument = convertBinding(p.argument, ctx);
-          continue;
-        }
-        if (p.computed) p.key = convertExpr(p.key as Expr, ctx);
-        p.value = convertBinding(p.value, ctx);
-      }
-      return node;
-    case 'AssignmentPattern':
-      node.left = convertBinding(node.left, ctx);
-      node.right = convertExpr(node.right, ctx);
-      return node;
-    case 'RestElement':
-      node.argument = convertBinding(node.argument, ctx);
-      return node;
-    default:
-      return node;
-  }
+  return mapPattern(node, ctx, (leaf) => leaf);
 }
 
 /** A shorthand property whose value no longer is its key's name is written out. */

@@ -149,11 +149,6 @@ export function deepCopyVar<T>(list: T[] | undefined): T[] {
   return list ? [...list] : [];
 }
 
-/** A structural copy of a subtree (shared hook nodes are copied too, harmlessly). */
-export function cloneNode<T>(node: T): T {
-  return structuredClone(node);
-}
-
 /** True when an await stands in the node outside every nested function. */
 export function containsAwait(node: unknown): boolean {
   if (!node || typeof node !== 'object') return false;

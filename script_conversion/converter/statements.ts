@@ -10,7 +10,7 @@ import {
   withContext,
   withScope,
 } from './context';
-import { convertBinding, convertExpr, convertTarget } from './expressions';
+import { convertBinding, convertExpr, convertTarget, mapPattern } from './expressions';
 import { convertFunction } from './functions';
 import { convertForOf } from './loops';
 import { convertClass } from './classes';
@@ -297,32 +297,9 @@ function assignDeclarator(d: ES.VariableDeclarator, ctx: ConversionContext): Exp
 
 /** A pattern whose names are members of `__globalScope` (program-mode loop headers). */
 export function globalTargets(pattern: ES.Pattern, ctx: ConversionContext): ES.Pattern {
-  switch (pattern.type) {
-    case 'Identifier':
-      return globalMember(pattern.name);
-    case 'ArrayPattern':
-      pattern.elements = pattern.elements.map((e) => e && globalTargets(e, ctx));
-      return pattern;
-    case 'ObjectPattern':
-      for (const p of pattern.properties) {
-        if (p.type === 'RestElement') p.argument = globalTargets(p.argument, ctx);
-        else {
-          if (p.computed) p.key = convertExpr(p.key as Expr, ctx);
-          p.value = globalTargets(p.value, ctx);
-          p.shorthand = false;
-        }
-      }
-      return pattern;
-    case 'AssignmentPattern':
-      pattern.left = globalTargets(pattern.left, ctx);
-      pattern.right = convertExpr(pattern.right, ctx);
-      return pattern;
-    case 'RestElement':
-      pattern.argument = globalTargets(pattern.argument, ctx);
-      return pattern;
-    default:
-      return pattern;
-  }
+  return mapPattern(pattern, ctx, (leaf) =>
+    leaf.type === 'Identifier' ? globalMember(leaf.name) : leaf,
+  );
 }
 
 function sequence(exprs: Expr[]): Expr | null {
