@@ -716,17 +716,15 @@ export class Diagram implements PartHost {
     this.requestRedraw();
   }
 
-  /** @internal first placement of content in the view */
+  /** @internal first placement of a model's content in the view */
   placeInitially(): void {
     if (this.positioned) return;
     this.positioned = true;
+    const a = this.initialContentAlignment;
+    // Without an alignment the view stays where it is (position (0, 0) at first).
+    if (!a.isSpecific()) return;
     const b = this.documentBounds;
     const s = this.viewSize;
-    const a = this.initialContentAlignment;
-    if (!a.isSpecific()) {
-      this.viewPosition = new Point(b.x, b.y);
-      return;
-    }
     const x = b.x + b.width * a.x - (s.width / this.viewScale) * a.x;
     const y = b.y + b.height * a.y - (s.height / this.viewScale) * a.y;
     this.viewPosition = new Point(x - a.offsetX / this.viewScale, y - a.offsetY / this.viewScale);
