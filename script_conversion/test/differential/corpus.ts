@@ -455,3 +455,77 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'mixed',
+    'everyday script idioms',
+    `
+    var o = { b: 2, a: 1, list: [3, 1, 2] };
+    var keys = [];
+    Object.keys(o).forEach(function (k) { keys.push(k); });
+    log(keys.join(), 'a' in o, void 0, typeof o.list.sort);
+    log(o.list.slice().sort(function (x, y) { return y - x; }).join(), Math.max.apply(null, o.list), Math.max(...o.list));
+    log('a-b-c'.replace(/-(\\w)/g, function (m, c) { return c.toUpperCase(); }), 'x,y'.split(',').map(function (s) { return s + s; }).join());
+    log(JSON.stringify(JSON.parse(JSON.stringify({ ...o, c: [...o.list, 4] }))));
+    try { JSON.parse('{'); } catch (e) { log(e.name); }
+    var fns = [];
+    for (var i = 0; i < 3; i++) fns.push(function () { return i; });
+    for (const x of [1, 2]) fns.push(() => x);
+    log(fns.map(function (fn) { return fn(); }).join());
+    var n = 0;
+    do { n++; if (n === 2) continue; if (n > 4) break; } while (n < 10);
+    var kind;
+    switch (n) { case 5: kind = 'five'; case 6: kind += '+'; break; default: kind = 'other'; }
+    log(n, kind, \`n=\${o.list.length + n}\`, Number('5') + parseInt('7', 10), Array.isArray(o.list));
+    function count() { return arguments.length; }
+    function fib(k) { return k < 2 ? k : fib(k - 1) + fib(k - 2); }
+    log(count(1, 2, 3), fib(10), (1, 2), o.b > o.a ? ask('yes') : ask('no'));
+  `,
+  ),
+  f(
+    'mixed',
+    'closures keep their locals across waits',
+    `
+    function makeCounter() {
+      var count = 0;
+      return { inc: function () { count = count + ask(1); return count; }, get: function () { return count; } };
+    }
+    var c = makeCounter();
+    c.inc();
+    c.inc();
+    log(c.get(), [c.inc(), c.inc()].join());
+    var total = [1, 2, 3].reduce(function (acc, v) { return acc + v * ask(1); }, 0);
+    var found = [{ id: 1 }, { id: 2 }].find(function (r) { return r.id === ask(2); });
+    log(total, found.id, [1, 2, 3].some(function (v) { return v > 2; }), [1, 2].every(function (v) { return v > 1; }));
+  `,
+  ),
+);
+
+corpus.push(
+  p(
+    'mixed',
+    'a program with blocks, classes, getters and marked code',
+    `
+    let limit = ask(3);
+    const tags = [];
+    {
+      let limit = 1;
+      var inner = limit + 1;
+      tags.push('block' + limit);
+    }
+    class Stack {
+      constructor() { this.items = []; }
+      push(v) { this.items.push(v); return this; }
+      get size() { return this.items.length; }
+    }
+    var s = new Stack().push(1).push(ask(2));
+    var view = { get top() { return s.items[s.items.length - 1]; } };
+    // disable async function
+    function plainSum(list) { var t = 0; list.forEach(function (v) { t += v; }); return t; }
+    for (const n of [1, 2, 3]) { if (n > limit - 1) break; tags.push('n' + n); }
+    log(limit, inner, tags.join(), s.size, view.top, plainSum([1, 2, 3]));
+    done();
+  `,
+  ),
+);
