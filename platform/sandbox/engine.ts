@@ -1,7 +1,7 @@
 // DXEngine: runs script records in one background worker and relays the
-// worker's requests to the page. Page and worker talk over a private port; every
-// worker request is answered exactly once; a dispatch that never ends is stopped
-// by a watchdog, which then starts a fresh worker with the same start steps.
+// worker's requests to the page. Every worker request is answered exactly once;
+// a dispatch that never ends is stopped by a watchdog, which then starts a fresh
+// worker with the same start steps.
 import { errorText } from './errorText';
 import { describeStep, type FromWorker, type ScriptRecord, type Step } from './protocol';
 import { Session } from './session';
@@ -195,7 +195,7 @@ export class DXEngine {
         ),
       };
       try {
-        session.init({ handlerUrl, restrict: [...this.restricted], steps });
+        session.send({ handlerUrl, restrict: [...this.restricted], steps });
       } catch (err) {
         const bad = steps.find((step) => !cloneable(step));
         this.failStart(

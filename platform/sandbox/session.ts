@@ -36,13 +36,8 @@ export class Session {
     };
   }
 
-  /** Throws when the plan cannot be cloned. */
-  init(message: InitMessage): void {
-    this.worker.postMessage(message);
-  }
-
-  /** Throws when the message cannot be cloned. */
-  send(message: ToWorker): void {
+  /** The start plan first, then the rest; throws when the message cannot be cloned. */
+  send(message: InitMessage | ToWorker): void {
     this.worker.postMessage(message);
   }
 
