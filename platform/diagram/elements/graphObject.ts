@@ -98,8 +98,16 @@ export function defineProps(
   }
 }
 
+/** Property values for a constructor; handlers are typed, the rest checked at run time. */
 export interface GraphObjectInit {
   [key: string]: unknown;
+  mouseEnter?: PointerHandler | null;
+  mouseLeave?: PointerHandler | null;
+  click?: PointerHandler | null;
+  doubleClick?: PointerHandler | null;
+  mouseDown?: PointerHandler | null;
+  contextClick?: PointerHandler | null;
+  selectionChanged?: ((part: import('../parts/part').Part) => void) | null;
 }
 
 export abstract class GraphObject {
