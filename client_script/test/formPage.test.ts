@@ -1,8 +1,17 @@
 // The form page's main road in Chromium, against the built files.
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from '../../test/browser/harness';
-import { FIELD } from '../../fixtures/form/sampleForm';
-import { openForm, report, reports, scriptSet, startForm, until, untilReports } from './formPage';
+import { FIELD, startArgs } from '../../fixtures/form/sampleForm';
+import {
+  PAGE,
+  openForm,
+  report,
+  reports,
+  scriptSet,
+  startForm,
+  until,
+  untilReports,
+} from './formPage';
 
 describe('form page', () => {
   const env = useBrowser();
@@ -338,4 +347,31 @@ describe('form page', () => {
       expect(urls).toEqual([expected]);
     },
   );
+
+  it('the sample form runs end to end with the packaged async runtime', async () => {
+    const p = await env.open(PAGE);
+    type Page = {
+      startClientScript(...a: unknown[]): void;
+      CScript: { executeAllOnChangeScripts(): void };
+      executeOnSubmitScriptsMobile(id: unknown): Promise<void>;
+    };
+    const has = (method: string, id?: string) => (c: { method: string; args: unknown[] }[]) =>
+      c.some((x) => x.method === method && (id === undefined || x.args[0] === id));
+    await p.page.evaluate(
+      (args) => (window as unknown as Page).startClientScript(...args),
+      startArgs(),
+    );
+    await until(p.calls, has('setMandatory', FIELD.due));
+    // The app asks for the pass once the form is up.
+    await p.page.evaluate(() => (window as unknown as Page).CScript.executeAllOnChangeScripts());
+    await until(p.calls, (c) => has('hideSections')(c) && has('setMandatory', FIELD.approver)(c));
+    await p.page.evaluate(() => (window as unknown as Page).executeOnSubmitScriptsMobile(1));
+    const calls = (await until(p.calls, has('onSubmitResult'))).map((c) => [c.method, ...c.args]);
+    expect(calls).toContainEqual(['getOverrideUrl']);
+    expect(calls).toContainEqual(['setValue', FIELD.title, 'New purchase request']);
+    expect(calls).toContainEqual(['setMandatory', FIELD.approver, false]);
+    expect(calls).toContainEqual(['hideSections', '502']);
+    expect(calls.at(-1)).toEqual(['onSubmitResult', '1', 'true']);
+    expect(p.errors).toEqual([]);
+  });
 });
