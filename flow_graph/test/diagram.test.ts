@@ -12,6 +12,7 @@ import type { ModelData, StageRecord, TransitionRecord } from '../records';
 import { isSaved, savedFlag } from '../saved';
 import { BluePrint } from '../settings';
 import * as marks from '../highlight';
+import { LEGACY_CUTOFF_MS, lastModifiedOf, reRouteOldtransitions } from '../reroute';
 import { sampleBlueprint } from '../../fixtures/flow_graph/blueprints';
 
 beforeAll(() => useNodeCanvas());
@@ -291,5 +292,48 @@ describe('marks off the editor page', () => {
     expect(state.searchResultSearched).toEqual([true, false]);
     marks.search(d, state, '');
     expect([state.searchResult, state.searchResultSearched]).toEqual([[], [true]]);
+  });
+});
+
+describe('legacy re-route', () => {
+  const stored = [1, 1, 2, 2];
+  const legacy = () =>
+    build({
+      nodeDataArray: [start, stage('1', '0 0'), stage('2', '400 0')],
+      linkDataArray: [
+        link('-1', '-1', '1', {
+          transition_UId: '-1_-1',
+          fromPort: 'B',
+          toPort: 'T3',
+          points: stored,
+        }),
+        link('10', '1', '2', { fromPort: 'B3', toPort: 'B3', points: stored }),
+        link('11', '1', '2', { fromPort: 'R1', toPort: 'L1', points: stored }),
+      ],
+    });
+  const routes = (d: Diagram) => ['-1_-1', '10_1', '11_1'].map((k) => recordOf(d, k).points);
+
+  // The Start node is small (only its "B" link is re-routed); a stage's bounds, ports
+  // included, are 60 high, over 55, so every link of a stage is re-routed.
+  it.each([
+    ['at the cut-off', LEGACY_CUTOFF_MS, [false, false, false]],
+    ['after it', LEGACY_CUTOFF_MS + 1, [true, true, true]],
+    ['without a time', NaN, [true, true, true]],
+  ])('%s keeps only the routes it should', (_name, time, kept) => {
+    const d = legacy();
+    expect(d.findNodeForKey('-1')!.actualBounds.height).toBeLessThanOrEqual(55);
+    expect(d.findNodeForKey('1')!.actualBounds.height).toBeGreaterThan(55);
+    reRouteOldtransitions(d, time);
+    d.ensureLayout();
+    expect(routes(d).map((p) => JSON.stringify(p) === JSON.stringify(stored))).toEqual(kept);
+  });
+
+  it.each([
+    ['1544073767138', LEGACY_CUTOFF_MS],
+    [1544073767138, LEGACY_CUTOFF_MS],
+    ['12abc', 12],
+    ['abc', NaN],
+  ])('reads modified_on %j as %d', (value, expected) => {
+    expect(lastModifiedOf({ modified_on: value })).toBe(expected);
   });
 });
