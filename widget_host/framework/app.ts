@@ -161,6 +161,10 @@ export function createKApp(messages: MessageManagerApi) {
       logger.Error('Bootstrap not yet initialized.');
       return undefined;
     }
+    if (!isRecord(widget)) {
+      logger.Error('Invalid widget record');
+      return undefined;
+    }
     logger.Info(`Load App : [ ${String(widget.url)},${String(widget.location)}]`);
     if (!widget.ondemand) Widgets.push(widget);
     const location = String(widget.location);

@@ -7,6 +7,7 @@ import {
   bridgeCalls,
   opened as openedOn,
   registered,
+  type PageWindow,
   send,
   waitRegistered,
   type Answer,
@@ -198,5 +199,49 @@ describe('widget page protocol', () => {
     expect(answer).toMatchObject({ isSuccess: false });
     expect(typeof (answer as { data: unknown }).data).toBe('string');
     expect(await bridgeCalls(w)).toEqual([]);
+  });
+});
+
+describe('frames by location', () => {
+  it('places frames in the one container by location, styled for it, once per unique id', async () => {
+    const w = await env.open();
+    const url = (name: string) => `${env.x}/__fixtures/widget_host/widget.html?name=${name}`;
+    const X = {
+      id: 'ext-x',
+      version: '1',
+      kappid: 'x',
+      hashkey: 'h',
+      modules: {
+        widgets: [
+          { url: url('r'), location: 'job.detail.rightpanel', name: 'r', unique_id: 'r' },
+          { url: url('b1'), location: 'job.detail.bottompanel', name: 'b1', unique_id: 'b1' },
+          { url: url('b2'), location: 'job.detail.bottompanel', name: 'b2', unique_id: 'b2' },
+          { url: url('n'), location: 'job.detail.bottompanel', name: 'n' },
+          { url: url('a'), location: 'job.detail.attachment', name: 'a', unique_id: 'a' },
+        ],
+      },
+    };
+    const frames = await w.page.evaluate((X) => {
+      const p = window as unknown as PageWindow;
+      p.sendParsingExtensionDataToFramework(JSON.stringify(X), 'crm.kavrel.com');
+      for (const location of [
+        'job.detail.rightpanel',
+        'job.detail.bottompanel',
+        'job.detail.bottompanel',
+        'job.detail.attachment',
+      ])
+        p.renderWidgets(location);
+      return [...document.querySelectorAll('iframe')].map((f) => ({
+        key: f.getAttribute('frameid') === f.id ? 'own id' : f.getAttribute('frameid'),
+        parent: f.parentElement?.id,
+        minHeight: getComputedStyle(f).minHeight,
+        width: f.getBoundingClientRect().width,
+      }));
+    }, X);
+    expect(frames.map((f) => f.key)).toEqual(['r', 'b1', 'b2', 'own id', 'own id']);
+    expect(new Set(frames.map((f) => f.parent))).toEqual(new Set(['extension-container']));
+    expect(frames.map((f) => f.minHeight)).toEqual(['0px', '50px', '50px', '50px', '50px']);
+    expect(frames.every((f) => f.width > 700)).toBe(true);
+    expect(w.errors).toEqual([]);
   });
 });

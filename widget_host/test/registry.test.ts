@@ -164,3 +164,21 @@ describe('deleting', () => {
     expect(kapp.GetWidgets().map((w) => w.extension_id)).toEqual(['other']);
   });
 });
+
+describe('LoadWidget', () => {
+  it('before Bootstrap: refused; after: rendered, and kept in the list unless on demand', () => {
+    const { kapp, logs, frames } = widgetPage();
+    expect(kapp.LoadWidget(widget({ url: 'https://w.test/a' }))).toBeUndefined();
+    expect(logged(logs, 'Bootstrap not yet initialized.')).toBe(true);
+    window.bootstrapFunction('crm.kavrel.com');
+    kapp.LoadWidget(widget({ url: 'https://w.test/a', meta: { m: 1 } }));
+    kapp.LoadWidget(widget({ url: 'https://w.test/b', ondemand: true }));
+    expect([
+      frames().length,
+      kapp.GetWidgets().length,
+      kapp.GetMeta('job.detail.rightpanel'),
+    ]).toEqual([2, 1, undefined]);
+    expect(kapp.LoadWidget(null as never)).toBeUndefined();
+    expect(logged(logs, 'Invalid widget record')).toBe(true);
+  });
+});
