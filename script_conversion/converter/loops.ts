@@ -15,6 +15,7 @@ import { callHook, declareStmt, ITEM_PARAM, undefinedId } from './hooks';
 import {
   addAwait,
   boundNames,
+  containsKind,
   createArrowFunction,
   createAssignmentExp,
   createBinaryExpression,
@@ -38,7 +39,11 @@ export function convertForOf(
   ctx: ConversionContext,
   labels: string[],
 ): Stmt[] {
-  if (node.await || ctx.beforeGenerator) return [convertNativeForOf(node, ctx, labels)];
+  // An item function can neither yield for its generator nor wait in no-async code.
+  if (node.await || (ctx.beforeGenerator && containsKind(node.body, SUSPENDING))) {
+    return [convertNativeForOf(node, ctx, labels)];
+  }
+  const noAsync = ctx.beforeGenerator;
   const item: ItemLoop = { id: nextId(ctx), exits: [], breaks: false, returns: false };
   const before: Stmt[] = [];
 
@@ -71,11 +76,13 @@ export function convertForOf(
   const body = withContext(ctx, { jumps: [...ctx.jumps, frame], inItem: true }, () =>
     convertBlock(createBlockStatement([loopVariable, ...bodyStmts]), ctx),
   );
-  body.body.push(createReturnExpression(addAwait(callHook('_aR', [undefinedId()]))));
+  if (!noAsync) body.body.push(createReturnExpression(addAwait(callHook('_aR', [undefinedId()]))));
 
   const iterable = convertExpr(node.right, ctx);
-  const itemFn = createArrowFunction(body, [createIdentifier(ITEM_PARAM)], true);
-  const loop = createExpressionStmt(addAwait(callHook('_cI', [iterable, itemFn])));
+  const itemFn = createArrowFunction(body, [createIdentifier(ITEM_PARAM)], !noAsync);
+  const run = callHook('_cI', [iterable, itemFn]);
+  // No-async code relies on `_cI` finishing at once when no item call gives a thenable.
+  const loop = createExpressionStmt(noAsync ? run : addAwait(run));
 
   const signalled = item.breaks || item.exits.length > 0;
   if (!signalled) return [...before, loop];
@@ -99,13 +106,13 @@ export function convertForOf(
     consequent: e.stmt,
     alternate: null,
   }));
-  const after = withContext(ctx, { beforeGenerator: false }, () =>
-    convertStatementList(dispatch, ctx, false),
-  );
+  const after = convertStatementList(dispatch, ctx, false);
   return [...before, loop, ...after];
 }
 
-/** for-await and no-async for-of loops keep their own iteration. */
+const SUSPENDING = new Set(['YieldExpression', 'AwaitExpression']);
+
+/** for-await loops, and loops of no-async code that yield or wait, keep their own iteration. */
 function convertNativeForOf(
   node: ES.ForOfStatement,
   ctx: ConversionContext,

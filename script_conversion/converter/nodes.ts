@@ -149,24 +149,30 @@ export function deepCopyVar<T>(list: T[] | undefined): T[] {
   return list ? [...list] : [];
 }
 
-/** True when an await stands in the node outside every nested function. */
-export function containsAwait(node: unknown): boolean {
+/** True when a node of one of the kinds stands in the tree outside every nested function. */
+export function containsKind(node: unknown, kinds: ReadonlySet<string>): boolean {
   if (!node || typeof node !== 'object') return false;
-  if (Array.isArray(node)) return node.some(containsAwait);
+  if (Array.isArray(node)) return node.some((n) => containsKind(n, kinds));
   const n = node as { type?: string };
-  if (n.type === 'AwaitExpression') return true;
+  if (n.type && kinds.has(n.type)) return true;
   if (
     n.type === 'FunctionExpression' ||
     n.type === 'FunctionDeclaration' ||
     n.type === 'ArrowFunctionExpression'
   )
     return false;
-  for (const key of Object.keys(n)) {
-    if (key === 'loc') continue;
+  for (const key in n) {
     const v = (n as Record<string, unknown>)[key];
-    if (v && typeof v === 'object' && containsAwait(v)) return true;
+    if (v && typeof v === 'object' && containsKind(v, kinds)) return true;
   }
   return false;
+}
+
+const AWAIT = new Set(['AwaitExpression']);
+
+/** True when an await stands in the node outside every nested function. */
+export function containsAwait(node: unknown): boolean {
+  return containsKind(node, AWAIT);
 }
 
 /** The names a pattern binds, in source order. */

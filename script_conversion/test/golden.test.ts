@@ -112,6 +112,15 @@ describe('no-async mode', () => {
     expect(out).toContain('return new $Tk._gc.C();');
   });
 
+  it('runs a for-of loop through _cI without waiting, and keeps a yielding loop', () => {
+    expect(inFunction('// disable async function\nfor (const x of xs) g(x);')).toBe(
+      '$Tk._cI($Tk._gc.xs, _tkItem => { const x = _tkItem; $Tk._gc.g(x); })',
+    );
+    expect(inFunction('function* gen() { for (const x of xs) yield x; }')).toBe(
+      'function* gen() { for (const x of $Tk._gc.xs) yield x; }',
+    );
+  });
+
   it('consults a comment once, and only when it is the nearest', () => {
     const out = compile(
       '// disable async function\n// other\nfunction f() { g(); }\nfunction h() { g(); }',
