@@ -3,7 +3,7 @@
 // and the save road.
 import type { MobileCommunicationShape } from '../bridge/mobileCommunication';
 import type { FieldsApi } from '../form/fields';
-import type { ScriptEntry, ScriptRecord, ScriptSet } from '../model/types';
+import type { RequestEvent, ScriptEntry, ScriptRecord, ScriptSet } from '../model/types';
 import * as records from '../records/scriptRecords';
 import { createExecute, createOnChange, type ExecuteOps, type OnChangeOps } from './dispatch';
 import { createEngineLifecycle, type EngineLifecycle, type SandboxEngine } from './engine';
@@ -44,7 +44,7 @@ export interface HostDeps {
 export interface CScriptShape extends OnChangeOps {
   Engine: EngineLifecycle;
   Execute: ExecuteOps;
-  Handler(e: Parameters<ReturnType<typeof createHandler>>[0]): Promise<void>;
+  Handler(e: RequestEvent): Promise<void>;
   startExecution(page: unknown, module: unknown): Promise<void>;
   setVariables(data: { page?: unknown; module?: unknown }): void;
   getScriptObject(scriptjson: ScriptEntry): ScriptRecord | undefined;

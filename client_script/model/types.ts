@@ -2,9 +2,6 @@
 // builds from them for the worker. Plain data only: every module that reads a
 // form imports its shapes from here.
 
-/** Script kinds as the script sets key them. */
-export type ScriptKind = '3' | '4' | '5';
-
 export interface ScriptEntry {
   script_id?: unknown;
   /** The script as its author wrote it: the text of one function. */
