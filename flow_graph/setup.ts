@@ -31,11 +31,14 @@ function setElementShown(id: string, shown: boolean): void {
 export function setupInitalDragandDrop(diagram: Diagram | undefined, show?: unknown): void {
   if (!diagram) return;
   const nodes = diagram.nodes;
+  const panning = diagram.toolManager.findTool('panning');
   if (nodes.length === 1) {
     nodes[0].visible = false;
     if (show === undefined || show === null || show) setElementShown('centerdiv', true);
+    if (panning) panning.isEnabled = false;
   } else if (nodes.length > 1) {
     setElementShown('centerdiv', false);
+    if (panning) panning.isEnabled = true;
   }
 }
 

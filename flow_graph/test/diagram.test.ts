@@ -104,6 +104,7 @@ describe('model load repairs', () => {
     const d = build(convertBlueprint({ data: JSON.stringify({ position: '0 0' }) }));
     expect(d.nodes.map((n) => n.visible)).toEqual([false]);
     expect(d.documentBounds.width).toBe(0);
+    expect(d.toolManager.findTool('panning')?.isEnabled).toBe(false);
   });
 });
 

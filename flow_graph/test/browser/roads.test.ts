@@ -270,6 +270,16 @@ describe('what the pictures do not depend on, and bad input', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps the picture within 8192 px for a stage placed far away, and still sends it', async () => {
+    const { page, calls } = await env.open(PREVIEW);
+    const far = sampleBlueprint();
+    far.status_details[3].data = JSON.stringify({ position: '30000 0' });
+    await setGraphMob(page, far, '102');
+    const [picture] = pictures(await calls());
+    expect(picture.width).toBeLessThanOrEqual(8192);
+    expect(picture.width).toBeGreaterThan(1000);
+  });
+
   it('logs the size and counts of the record, not the record', async () => {
     const { page, console: log } = await env.open(USAGE);
     await setGraphMob(page, sampleBlueprint(), stageUsage, true);
