@@ -83,6 +83,7 @@ export class Diagram implements PartHost {
     this.nodeTemplateMap.set('', defaultNodeTemplate());
     this.linkTemplateMap.set('', defaultLinkTemplate());
     this.toolManager = new ToolManager(this);
+    for (const l of this.layers) l.onChange = () => this.requestRedraw();
     const el = typeof container === 'string' ? document.getElementById(container) : container;
     if (typeof container === 'string' && !el)
       throw new Error(`diagram: no element with id "${container}"`);
@@ -138,6 +139,7 @@ export class Diagram implements PartHost {
       this.removeFromLayer(p);
     this.nodeParts.clear();
     this.linkParts.clear();
+    for (const p of this.selected) this.removeAdornment(p);
     this.selected.length = 0;
     this.dirty.clear();
   }
@@ -340,6 +342,7 @@ export class Diagram implements PartHost {
     else if (where?.below !== undefined) at = this.layers.findIndex((l) => l.name === where.below);
     if (at < 0) at = this.layers.length;
     this.layers.splice(at, 0, layer);
+    layer.onChange = () => this.requestRedraw();
     this.requestRedraw();
     return layer;
   }
@@ -522,6 +525,7 @@ export class Diagram implements PartHost {
       }
     }
     for (const p of dirty) if (p instanceof Link && !p.host) this.dirty.delete(p);
+    for (const p of this.selected) this.syncAdornment(p);
     this.raise('layoutCompleted', null, null);
     return true;
   }
@@ -546,7 +550,7 @@ export class Diagram implements PartHost {
     for (const layer of this.layers) {
       if (!layer.visible || layer.isTemporary) continue;
       for (const p of layer.parts) {
-        if (!p.visible) continue;
+        if (!p.visible || p.adornedPart) continue;
         const b = p.actualBounds;
         if (!b.isReal() || (b.width === 0 && b.height === 0)) continue;
         r = r ? r.unionWith(b) : b.copy();
@@ -586,6 +590,8 @@ export class Diagram implements PartHost {
   }
   private setSelected(p: Part, on: boolean): void {
     p.isSelected = on;
+    if (on && p.selectionAdorned) this.addAdornment(p);
+    else this.removeAdornment(p);
     if (p.selectionChanged) {
       try {
         p.selectionChanged(p);
@@ -594,7 +600,47 @@ export class Diagram implements PartHost {
       }
     }
   }
+  private addAdornment(p: Part): void {
+    this.removeAdornment(p);
+    const template =
+      p.selectionAdornmentTemplate ??
+      (p instanceof Link ? defaultLinkAdornment() : defaultNodeAdornment());
+    const ad = template.copy();
+    ad.adornedPart = p;
+    ad.host = this;
+    if (!ad.layerName) ad.layerName = 'Adornment';
+    p.adornment = ad;
+    this.addToLayer(ad);
+    this.syncAdornment(p);
+  }
+
+  private removeAdornment(p: Part): void {
+    const ad = p.adornment;
+    if (!ad) return;
+    p.adornment = null;
+    this.removeFromLayer(ad);
+    ad.host = null;
+  }
+
+  /** Lays a selection adornment over its part again. */
+  private syncAdornment(p: Part): void {
+    const ad = p.adornment;
+    if (!ad) return;
+    if (ad instanceof Link && p instanceof Link) {
+      ad.points = p.points.map((q) => q.copy());
+      ad.routeValid = true;
+      ad.layoutLink();
+      return;
+    }
+    const b = p.actualBounds;
+    ad.width = b.width;
+    ad.height = b.height;
+    ad.location = new Point(b.x, b.y);
+    ad.layoutPart();
+  }
+
   private deselect(p: Part): void {
+    this.removeAdornment(p);
     const i = this.selected.indexOf(p);
     if (i >= 0) {
       this.selected.splice(i, 1);
@@ -838,6 +884,21 @@ function sameValue(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) && Array.isArray(b))
     return a.length === b.length && a.every((v, i) => v === b[i]);
   return false;
+}
+
+function defaultNodeAdornment(): Part {
+  return new Part(
+    'auto',
+    {},
+    new Shape({ figure: 'Rectangle', fill: null, stroke: '#1e90ff', strokeWidth: 2 }),
+  );
+}
+
+function defaultLinkAdornment(): Link {
+  return new Link(
+    {},
+    new Shape({ isPanelMain: true, fill: null, stroke: '#1e90ff', strokeWidth: 3 }),
+  );
 }
 
 function defaultNodeTemplate(): Node {

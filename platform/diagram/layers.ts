@@ -2,7 +2,17 @@
 import type { Part } from './parts/part';
 
 export class Layer {
-  visible = true;
+  private shown = true;
+  /** @internal told when a setting changes, so the view repaints */
+  onChange: (() => void) | null = null;
+  get visible(): boolean {
+    return this.shown;
+  }
+  set visible(v: boolean) {
+    if (this.shown === v) return;
+    this.shown = v;
+    this.onChange?.();
+  }
   /** Temporary layers (tool feedback, adornments) are outside bounds and pictures. */
   isTemporary = false;
   opacity = 1;
@@ -13,7 +23,7 @@ export class Layer {
     init: { isTemporary?: boolean; visible?: boolean } = {},
   ) {
     this.isTemporary = init.isTemporary ?? false;
-    this.visible = init.visible ?? true;
+    this.shown = init.visible ?? true;
   }
   /** Parts in drawing order: by z-order, ties in insertion order. */
   sortedParts(): Part[] {

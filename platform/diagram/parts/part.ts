@@ -32,6 +32,10 @@ export class Part extends Panel {
   /** @internal */
   layoutValid = false;
   isSelected = false;
+  /** For a selection adornment: the part it adorns. */
+  adornedPart: Part | null = null;
+  /** @internal the selection adornment shown for this part */
+  adornment: Part | null = null;
 
   declare category: string;
   declare layerName: string;
@@ -46,6 +50,11 @@ export class Part extends Panel {
   declare shadowBlur: number;
   declare shadowOffset: Point;
   declare selectionAdorned: boolean;
+  /**
+   * What selection draws: a part laid over the selected node (sized to it)
+   * or, for a link, a link along the same route. Null: a plain outline.
+   */
+  declare selectionAdornmentTemplate: Part | null;
   declare selectionChanged: ((part: Part) => void) | null;
   declare toolTip: unknown;
   declare contextClick: PointerHandler | null;
@@ -61,6 +70,8 @@ export class Part extends Panel {
     c.applyingBindings = false;
     c.layoutValid = false;
     c.isSelected = false;
+    c.adornedPart = null;
+    c.adornment = null;
     return c;
   }
 
@@ -201,6 +212,7 @@ defineProps(Part, {
   shadowBlur: [4, 'paint'],
   shadowOffset: [new Point(6, 6), 'paint', toPointValue],
   selectionAdorned: [true, 'paint'],
+  selectionAdornmentTemplate: [null, 'none'],
   selectionChanged: [null, 'none'],
   toolTip: [null, 'none'],
   contextClick: [null, 'none'],

@@ -68,6 +68,7 @@ export function drawScene(ctx: Context2D, scene: SceneSource, opts: DrawOptions)
     if (!layer.visible || (layer.isTemporary && !opts.includeTemporary)) continue;
     for (const part of layer.sortedParts()) {
       if (!part.visible) continue;
+      if (part.adornedPart && !opts.includeTemporary) continue;
       if (opts.clip && !opts.clip.intersects(part.actualBounds)) continue;
       ctx.save();
       try {

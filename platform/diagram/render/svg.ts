@@ -35,7 +35,7 @@ export function renderSvg(source: SvgSource, options: SvgOptions = {}): string {
   for (const layer of source.layers) {
     if (!layer.visible || layer.isTemporary) continue;
     for (const part of layer.sortedParts()) {
-      if (!part.visible) continue;
+      if (!part.visible || part.adornedPart) continue;
       emit(out, part, part instanceof Link ? part : null, base, 1, jumps);
     }
   }

@@ -58,6 +58,29 @@ describe('PNG export', () => {
     expect(d.documentBounds).toEqual(new Rect(0, 0, 50, 20));
   });
 
+  it('leaves selection adornments out of the bounds and the picture', () => {
+    const d = boxes(['0 0', '100 0']);
+    d.nodeTemplate.selectionAdornmentTemplate = new Part(
+      'auto',
+      {},
+      new Shape({ fill: null, stroke: '#00ff00', strokeWidth: 40 }),
+    );
+    d.model = new GraphModel([{ key: 'a', loc: '0 0' }]);
+    const node = d.findNodeForKey('a') as Node;
+    d.select(node);
+    const ad = node.adornment as Part;
+    expect(ad.adornedPart).toBe(node);
+    expect(ad.getDocumentBounds()).toMatchObject({ x: 0, y: 0, width: 50, height: 20 });
+    expect(d.documentBounds).toEqual(new Rect(0, 0, 50, 20));
+    const png = decode(d.makeImageData());
+    expect(Array.from(png.data.subarray(0, 4))).toEqual([255, 0, 0, 255]);
+    d.model.set(d.model.nodeDataArray[0], 'loc', '30 40');
+    d.ensureLayout();
+    expect(ad.getDocumentBounds()).toMatchObject({ x: 30, y: 40 });
+    d.clearSelection();
+    expect(node.adornment).toBeNull();
+  });
+
   it('runs the first-layout handlers first, once, and pictures what they changed', () => {
     const d = boxes(['0 0']);
     const handler = vi.fn(() => d.model.addNodeData({ key: 'late', loc: '100 0' }));

@@ -100,7 +100,9 @@ export class ToolManager {
       this.diagram.raise('backgroundClick', null, null, input.documentPoint);
       return;
     }
-    const part = input.target?.part ?? null;
+    const hit = input.target?.part ?? null;
+    // A click on a selection adornment is a click on what it adorns.
+    const part = hit?.adornedPart ?? hit;
     if (part && part.selectable && this.diagram.allowSelect) this.diagram.select(part);
     this.callChain(chain, 'click', input);
   }
