@@ -174,20 +174,18 @@ describe('awaiting array methods', () => {
     expect([...r]).toEqual([true, '[1,2,3]', true, '[2,1,3]']);
   });
 
-  it('a comparator that answers later only from its fourth call replays the first three', async () => {
+  it('a comparator that turns to late answers midway is asked again from the start', async () => {
     const r = (await vm.runInContext(
       `(async () => {
-        const seen = [];
         let n = 0;
         const list = [5, 2, 8, 1, 9, 3];
-        const cmp = (a, b) => { seen.push(a + ':' + b); n++; return n > 3 ? Promise.resolve(a - b) : a - b; };
+        const cmp = (a, b) => (++n > 3 ? Promise.resolve(a - b) : a - b);
         const out = await list.sort(cmp);
-        const unique = new Set(seen).size === seen.length;
-        return [show(out), out === list, unique];
+        return [show(out), out === list];
       })()`,
       contexts.runtime,
     )) as unknown[];
-    expect([...r]).toEqual(['[1,2,3,5,8,9]', true, true]);
+    expect([...r]).toEqual(['[1,2,3,5,8,9]', true]);
   });
 
   it('is stable over many equal keys, sync and async alike', async () => {

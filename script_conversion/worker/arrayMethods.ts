@@ -8,13 +8,14 @@ import {
   isArray,
   isThenable,
   isTypedArray,
+  SafeArray,
   SafeObject,
   SafeTypeError,
   speciesSymbol,
   typedArrayKind,
 } from './intrinsics';
 import { mergeSort } from './mergeSort';
-import { type Callback, type Indexed, runWalk, type Walk } from './walk';
+import { type Callback, continueWalk, type Indexed, type Walk } from './walk';
 
 /** The methods installed on arrays, in the order they are listed everywhere. */
 export const __arrProtos = [
@@ -64,9 +65,9 @@ function speciesOf(list: Indexed, fallback: unknown): unknown {
   if (ctor === fallback || ctor === undefined) return fallback;
   // Another realm's Array counts as none, as the language has it.
   if (
-    fallback === Array &&
+    fallback === SafeArray &&
     typeof ctor === 'function' &&
-    ctor !== Array &&
+    ctor !== SafeArray &&
     isArray(ctor.prototype)
   ) {
     return fallback;
@@ -84,13 +85,15 @@ function derivedList(list: Indexed, length: number): Indexed {
     const ctor = speciesOf(list, typedArrayKind(list)) as new (n: number) => Indexed;
     return new ctor(length);
   }
-  if (!isArray(list)) return [];
-  const ctor = speciesOf(list, Array);
-  if (ctor === Array) return [];
+  const ctor = isArray(list) ? speciesOf(list, SafeArray) : SafeArray;
+  if (ctor === SafeArray) return new SafeArray(length);
   return new (ctor as new (n: number) => Indexed)(length);
 }
 
 // ---- the walks of the callback methods -------------------------------------------------
+// Each method walks synchronously in its own loop (so the engine can optimise
+// it like the standard method); at the first thenable it hands its state to
+// `continueWalk`, which goes on from that index.
 
 interface Collecting extends Walk {
   out: Indexed;
@@ -98,88 +101,173 @@ interface Collecting extends Walk {
   found: unknown;
 }
 
-function walkOf(
-  self: unknown,
-  name: string,
-  callback: unknown,
+function later(
+  list: Indexed,
+  length: number,
+  callback: Callback,
   thisArg: unknown,
+  skipHoles: boolean,
   take: Collecting['take'],
   finish: Collecting['finish'],
-  skipHoles = true,
+  out: Indexed,
+  count = 0,
 ): Collecting {
-  const list = receiver(self, name);
-  const length = lengthOf(list);
-  requireFunction(callback);
-  return {
-    list,
-    length,
-    callback,
-    thisArg,
-    skipHoles,
-    take,
-    finish,
-    out: [],
-    count: 0,
-    found: undefined,
-  };
+  return { list, length, callback, thisArg, skipHoles, take, finish, out, count, found: undefined };
 }
 
-const stoppedAs = (yes: unknown, no: unknown) => (_w: Collecting, stopped: boolean) =>
-  stopped ? yes : no;
+const NONE: Indexed = { length: 0 };
+
+/** Calls a callback as the standard methods do: `thisArg` as its receiver. */
+function invoke(callback: Callback, thisArg: unknown, value: unknown, i: number, list: Indexed) {
+  return thisArg === undefined
+    ? (callback as (...args: unknown[]) => unknown)(value, i, list)
+    : apply(callback, thisArg, [value, i, list]);
+}
+
+const isHole = (list: Indexed, value: unknown, i: number) => value === undefined && !(i in list);
+
+const everyTake: Collecting['take'] = (_w, r) => !r;
+const everyFinish: Collecting['finish'] = (_w, stopped) => !stopped;
 
 function every(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-  return runWalk(walkOf(this, 'every', callback, thisArg, (_w, r) => !r, stoppedAs(false, true)));
+  const list = receiver(this, 'every');
+  const length = lengthOf(list);
+  requireFunction(callback);
+  for (let i = 0; i < length; i++) {
+    const value = list[i];
+    if (isHole(list, value, i)) continue;
+    const r = invoke(callback, thisArg, value, i, list);
+    if (isThenable(r)) {
+      const walk = later(list, length, callback, thisArg, true, everyTake, everyFinish, NONE);
+      return continueWalk(walk, i, value, r);
+    }
+    if (!r) return false;
+  }
+  return true;
 }
+
+const someTake: Collecting['take'] = (_w, r) => !!r;
+const someFinish: Collecting['finish'] = (_w, stopped) => stopped;
 
 function some(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-  return runWalk(walkOf(this, 'some', callback, thisArg, (_w, r) => !!r, stoppedAs(true, false)));
+  const list = receiver(this, 'some');
+  const length = lengthOf(list);
+  requireFunction(callback);
+  for (let i = 0; i < length; i++) {
+    const value = list[i];
+    if (isHole(list, value, i)) continue;
+    const r = invoke(callback, thisArg, value, i, list);
+    if (isThenable(r)) {
+      const walk = later(list, length, callback, thisArg, true, someTake, someFinish, NONE);
+      return continueWalk(walk, i, value, r);
+    }
+    if (r) return true;
+  }
+  return false;
 }
 
+const findTake: Collecting['take'] = (w, r, value) => !!r && ((w.found = value), true);
+const findFinish: Collecting['finish'] = (w, stopped) => (stopped ? w.found : undefined);
+
+/** `find` visits holes, as undefined. */
 function find(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-  const walk = walkOf(
-    this,
-    'find',
-    callback,
-    thisArg,
-    (w, r, value) => !!r && ((w.found = value), true),
-    (w, stopped) => (stopped ? w.found : undefined),
-    false,
-  );
-  return runWalk(walk);
+  const list = receiver(this, 'find');
+  const length = lengthOf(list);
+  requireFunction(callback);
+  for (let i = 0; i < length; i++) {
+    const value = list[i];
+    const r = invoke(callback, thisArg, value, i, list);
+    if (isThenable(r)) {
+      const walk = later(list, length, callback, thisArg, false, findTake, findFinish, NONE);
+      return continueWalk(walk, i, value, r);
+    }
+    if (r) return value;
+  }
+  return undefined;
 }
+
+const findIndexTake: Collecting['take'] = (w, r, _value, index) => !!r && ((w.found = index), true);
+const findIndexFinish: Collecting['finish'] = (w, stopped) => (stopped ? w.found : -1);
 
 function findIndex(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-  const walk = walkOf(
-    this,
-    'findIndex',
-    callback,
-    thisArg,
-    (w, r, _value, index) => !!r && ((w.found = index), true),
-    (w, stopped) => (stopped ? w.found : -1),
-    false,
-  );
-  return runWalk(walk);
+  const list = receiver(this, 'findIndex');
+  const length = lengthOf(list);
+  requireFunction(callback);
+  for (let i = 0; i < length; i++) {
+    const value = list[i];
+    const r = invoke(callback, thisArg, value, i, list);
+    if (isThenable(r)) {
+      const walk = later(
+        list,
+        length,
+        callback,
+        thisArg,
+        false,
+        findIndexTake,
+        findIndexFinish,
+        NONE,
+      );
+      return continueWalk(walk, i, value, r);
+    }
+    if (r) return i;
+  }
+  return -1;
+}
+
+const filterTake: Collecting['take'] = (w, r, value) => {
+  if (r) w.out[w.count++] = value;
+  return false;
+};
+const filterFinish: Collecting['finish'] = (w) => filtered(w.list, w.out, w.count);
+
+/** A typed array's length is fixed when it is made: its kept elements are gathered first. */
+function filtered(list: Indexed, kept: Indexed, count: number): Indexed {
+  return isTypedArray(list) ? copyInto(derivedList(list, count), kept, count) : kept;
 }
 
 function filter(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-  const walk = walkOf(
-    this,
-    'filter',
-    callback,
-    thisArg,
-    (w, r, value) => {
-      if (r) w.out[w.count++] = value;
-      return false;
-    },
-    // A typed array's length is fixed when it is made: the kept elements are counted first.
-    (w) => (isTypedArray(w.list) ? copyInto(derivedList(w.list, w.count), w.out, w.count) : w.out),
-  );
-  if (!isTypedArray(walk.list)) walk.out = derivedList(walk.list, 0);
-  return runWalk(walk);
+  const list = receiver(this, 'filter');
+  const length = lengthOf(list);
+  requireFunction(callback);
+  const out = isTypedArray(list) ? [] : derivedList(list, 0);
+  let count = 0;
+  for (let i = 0; i < length; i++) {
+    const value = list[i];
+    if (isHole(list, value, i)) continue;
+    const r = invoke(callback, thisArg, value, i, list);
+    if (isThenable(r)) {
+      const walk = later(
+        list,
+        length,
+        callback,
+        thisArg,
+        true,
+        filterTake,
+        filterFinish,
+        out,
+        count,
+      );
+      return continueWalk(walk, i, value, r);
+    }
+    if (r) out[count++] = value;
+  }
+  return filtered(list, out, count);
 }
 
 function copyInto(out: Indexed, from: Indexed, count: number): Indexed {
   for (let i = 0; i < count; i++) out[i] = from[i];
+  return out;
+}
+
+const mapTake: Collecting['take'] = (w, r, _value, index) => {
+  w.out[index] = r;
+  return false;
+};
+const mapFinish: Collecting['finish'] = (w) => mapped(w.out, w.length);
+
+/** Trailing holes of the receiver stay holes of the result. */
+function mapped(out: Indexed, length: number): Indexed {
+  if (isArray(out) && out.length < length) out.length = length;
   return out;
 }
 
@@ -188,48 +276,64 @@ function map(this: unknown, callback: unknown, thisArg?: unknown): unknown {
   const length = lengthOf(list);
   const out = derivedList(list, length);
   requireFunction(callback);
-  const walk: Collecting = {
-    list,
-    length,
-    callback,
-    thisArg,
-    skipHoles: true,
-    out,
-    count: 0,
-    found: undefined,
-    take: (w, r, _value, index) => {
-      w.out[index] = r;
-      return false;
-    },
-    finish: (w) => {
-      if (isArray(w.out) && w.out.length < w.length) w.out.length = w.length;
-      return w.out;
-    },
-  };
-  return runWalk(walk);
+  for (let i = 0; i < length; i++) {
+    const value = list[i];
+    if (isHole(list, value, i)) continue;
+    const r = invoke(callback, thisArg, value, i, list);
+    if (isThenable(r)) {
+      const walk = later(list, length, callback, thisArg, true, mapTake, mapFinish, out);
+      return continueWalk(walk, i, value, r);
+    }
+    out[i] = r;
+  }
+  return mapped(out, length);
 }
 
+/** One level of flattening: a list answer adds its present elements. */
+function flatten(out: Indexed, count: number, r: unknown): number {
+  if (!isArray(r)) {
+    out[count++] = r;
+    return count;
+  }
+  for (let i = 0, n = r.length; i < n; i++) {
+    if (i in r) out[count++] = r[i];
+  }
+  return count;
+}
+
+const flatMapTake: Collecting['take'] = (w, r) => {
+  w.count = flatten(w.out, w.count, r);
+  return false;
+};
+const flatMapFinish: Collecting['finish'] = (w) => w.out;
+
 function flatMap(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-  const walk = walkOf(
-    this,
-    'flatMap',
-    callback,
-    thisArg,
-    (w, r) => {
-      if (!isArray(r)) {
-        w.out[w.count++] = r;
-        return false;
-      }
-      const inner = r as unknown[];
-      for (let i = 0, n = inner.length; i < n; i++) {
-        if (i in inner) w.out[w.count++] = inner[i];
-      }
-      return false;
-    },
-    (w) => w.out,
-  );
-  walk.out = derivedList(walk.list, 0);
-  return runWalk(walk);
+  const list = receiver(this, 'flatMap');
+  const length = lengthOf(list);
+  requireFunction(callback);
+  const out = derivedList(list, 0);
+  let count = 0;
+  for (let i = 0; i < length; i++) {
+    const value = list[i];
+    if (isHole(list, value, i)) continue;
+    const r = invoke(callback, thisArg, value, i, list);
+    if (isThenable(r)) {
+      const walk = later(
+        list,
+        length,
+        callback,
+        thisArg,
+        true,
+        flatMapTake,
+        flatMapFinish,
+        out,
+        count,
+      );
+      return continueWalk(walk, i, value, r);
+    }
+    count = flatten(out, count, r);
+  }
+  return out;
 }
 
 // ---- reduce ---------------------------------------------------------------------------
@@ -256,7 +360,7 @@ function reduceWith(
   for (; i !== end; i += step) {
     const value = list[i];
     if (value === undefined && !(i in list)) continue;
-    acc = apply(callback, undefined, [acc, value, i, list]);
+    acc = (callback as (...args: unknown[]) => unknown)(acc, value, i, list);
     if (isThenable(acc)) return reduceLater(list, callback, acc, i + step, end, step);
   }
   return acc;

@@ -12,6 +12,7 @@ export const freeze = Object.freeze;
 export const isArray = Array.isArray;
 export const hasOwn = Object.prototype.hasOwnProperty;
 export const isPrototypeOf = Object.prototype.isPrototypeOf;
+export const SafeArray = Array;
 export const SafeObject = Object;
 export const SafeRegExp = RegExp;
 export const SafePromise = Promise;

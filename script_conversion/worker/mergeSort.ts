@@ -1,8 +1,11 @@
-// Stable merge sort with a comparator that may answer later. The sort runs
-// synchronously while the comparator answers at once; at the first thenable it
-// starts over as an async sort that replays the answers already given, so no
-// pair is compared twice and the comparator sees the same order of calls.
-import { apply, isThenable, SafeError } from './intrinsics';
+// Stable merge sort (insertion sort on short ranges) with a comparator that may
+// answer later. The sort runs synchronously while the comparator answers at
+// once. A comparator whose first answer is a thenable (any async function) gets
+// the async sort, which waits for each answer and starts with that first one.
+import { isThenable } from './intrinsics';
+
+/** Ranges this short are sorted by insertion (stable: equal items never pass each other). */
+const RUN = 10;
 
 type Compare = (this: unknown, left: unknown, right: unknown) => unknown;
 
@@ -12,28 +15,29 @@ function order(answer: unknown): number {
   return n !== n ? 0 : n;
 }
 
-class Suspended extends SafeError {
-  constructor(readonly pending: PromiseLike<unknown>) {
-    super('comparator answered later');
-  }
+/** Thrown out of the synchronous sort at the first late answer (no stack needed). */
+class Suspended {
+  constructor(readonly pending: PromiseLike<unknown>) {}
 }
 
 /** Sorts a copy of `items`; gives the sorted list, or a promise of it. */
 export function mergeSort(items: unknown[], compare: Compare): unknown[] | Promise<unknown[]> {
-  const answers: number[] = [];
+  let asked = 0;
   const work = items.slice();
   try {
     sortRange(work, new Array(work.length), 0, work.length, (left, right) => {
-      const answer = apply(compare, undefined, [left, right]);
+      const answer = (compare as (l: unknown, r: unknown) => unknown)(left, right);
       if (isThenable(answer)) throw new Suspended(answer);
-      const n = order(answer);
-      answers.push(n);
-      return n;
+      asked++;
+      return order(answer);
     });
     return work;
   } catch (err) {
     if (!(err instanceof Suspended)) throw err;
-    return sortLater(items.slice(), compare, answers, err.pending);
+    if (asked === 0) return sortLater(items.slice(), compare, err.pending);
+    // A comparator that turned to late answers midway is asked again from the start.
+    err.pending.then(undefined, () => undefined);
+    return sortLater(items.slice(), compare, undefined);
   }
 }
 
@@ -44,7 +48,18 @@ function sortRange(
   hi: number,
   compare: (left: unknown, right: unknown) => number,
 ): void {
-  if (hi - lo < 2) return;
+  if (hi - lo <= RUN) {
+    for (let i = lo + 1; i < hi; i++) {
+      const item = a[i];
+      let j = i;
+      while (j > lo && compare(a[j - 1], item) > 0) {
+        a[j] = a[j - 1];
+        j--;
+      }
+      a[j] = item;
+    }
+    return;
+  }
   const mid = (lo + hi) >>> 1;
   sortRange(a, tmp, lo, mid, compare);
   sortRange(a, tmp, mid, hi, compare);
@@ -62,15 +77,16 @@ function sortRange(
 async function sortLater(
   work: unknown[],
   compare: Compare,
-  answers: number[],
-  pending: PromiseLike<unknown>,
+  first: PromiseLike<unknown> | undefined,
 ): Promise<unknown[]> {
-  let asked = 0;
+  let pending = first;
   const ask = async (left: unknown, right: unknown): Promise<number> => {
-    const at = asked++;
-    if (at < answers.length) return answers[at];
-    if (at === answers.length) return order(await pending);
-    const answer = apply(compare, undefined, [left, right]);
+    if (pending !== undefined) {
+      const answer = pending;
+      pending = undefined;
+      return order(await answer);
+    }
+    const answer = (compare as (l: unknown, r: unknown) => unknown)(left, right);
     return order(isThenable(answer) ? await answer : answer);
   };
   await sortRangeLater(work, new Array(work.length), 0, work.length, ask);
@@ -85,7 +101,18 @@ async function sortRangeLater(
   hi: number,
   compare: (left: unknown, right: unknown) => Promise<number>,
 ): Promise<void> {
-  if (hi - lo < 2) return;
+  if (hi - lo <= RUN) {
+    for (let i = lo + 1; i < hi; i++) {
+      const item = a[i];
+      let j = i;
+      while (j > lo && (await compare(a[j - 1], item)) > 0) {
+        a[j] = a[j - 1];
+        j--;
+      }
+      a[j] = item;
+    }
+    return;
+  }
   const mid = (lo + hi) >>> 1;
   await sortRangeLater(a, tmp, lo, mid, compare);
   await sortRangeLater(a, tmp, mid, hi, compare);

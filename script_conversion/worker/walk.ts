@@ -1,6 +1,5 @@
-// The index walk shared by the awaiting array methods. It runs synchronously,
-// as the standard methods do, until a callback gives a thenable; from there it
-// continues as an async function that settles each callback before the next.
+// The rest of an awaiting array method's walk, once one of its callbacks gave a
+// thenable: an async loop that settles each callback before the next.
 import { apply, isThenable } from './intrinsics';
 
 export type Callback = (this: unknown, ...args: unknown[]) => unknown;
@@ -19,19 +18,8 @@ export interface Walk {
   finish(walk: this, stopped: boolean): unknown;
 }
 
-export function runWalk<W extends Walk>(walk: W): unknown {
-  const { list, length, callback, thisArg, skipHoles } = walk;
-  for (let i = 0; i < length; i++) {
-    const value = list[i];
-    if (skipHoles && value === undefined && !(i in list)) continue;
-    const result = apply(callback, thisArg, [value, i, list]);
-    if (isThenable(result)) return runWalkLater(walk, i, value, result);
-    if (walk.take(walk, result, value, i)) return walk.finish(walk, true);
-  }
-  return walk.finish(walk, false);
-}
-
-async function runWalkLater<W extends Walk>(
+/** Goes on from the index whose callback gave a thenable, settling each callback first. */
+export async function continueWalk<W extends Walk>(
   walk: W,
   at: number,
   atValue: unknown,
