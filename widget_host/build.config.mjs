@@ -1,5 +1,5 @@
-// The widget page: the framework KFramework, the adapter bpmarketplace, and the
-// page itself, whose small inline script (the entry functions) is bundled from
+// The widget page: the DOM utility (packaged here), the framework KFramework,
+// the adapter bpmarketplace, and the page itself, whose small inline script (the entry functions) is bundled from
 // page/entries.ts into the HTML here.
 import { build } from 'esbuild';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -26,6 +26,7 @@ await writeFile(path.join(root, 'build/widget_host/Extension.html'), page);
 
 export default {
   scripts: [
+    { entry: 'platform/dom/dom.ts', out: 'dist/widget_host/dom.js', globalName: 'DomUtil' },
     { entry: 'widget_host/framework/index.ts', out: 'dist/widget_host/KFramework.js' },
     { entry: 'widget_host/adapter/index.ts', out: 'dist/widget_host/bpmarketplace.js' },
   ],

@@ -6,6 +6,7 @@ import type { KAppApi } from '../framework/app';
 import type { KLogger } from '../framework/logger';
 import { errorText, isRecord, type WidgetRecord } from '../framework/records';
 import type { KWidgetRuntime } from '../framework/runtime';
+import { byAttr, remove, show } from '../../platform/dom/dom';
 import { AppModules, containerFor, makeFrame } from './locations';
 import { jsonParse, router, showMessage } from './webClient';
 
@@ -16,13 +17,6 @@ export function frameKey(runtime: KWidgetRuntime): string {
   return uniqueId === undefined || uniqueId === null || uniqueId === ''
     ? runtime.getUniqueID()
     : String(uniqueId);
-}
-
-/** Elements carrying `attribute` equal to `value`, found without building a selector from it. */
-function elementsWith(attribute: string, value: string): Element[] {
-  return [...document.querySelectorAll(`[${attribute}]`)].filter(
-    (e) => e.getAttribute(attribute) === value,
-  );
 }
 
 function httpsAddress(text: unknown): URL | null {
@@ -79,8 +73,7 @@ export function createAppHandler(kapp: KAppApi, logger: KLogger) {
       try {
         const key = frameKey(runtime);
         if (_renderdWidgets.has(key)) {
-          for (const element of elementsWith('frameid', key))
-            if (element instanceof HTMLElement) element.style.display = '';
+          for (const element of byAttr('frameid', key)) show(element);
           return undefined;
         }
         return placeFrame(location, runtime, false);
@@ -239,7 +232,7 @@ export function createAppHandler(kapp: KAppApi, logger: KLogger) {
     window.removeEventListener('message', onAuthorizationMessage);
     authorization = null;
     _renderdWidgets.delete(flow.uniqueId);
-    for (const element of elementsWith('authview', flow.uniqueId)) element.remove();
+    for (const element of byAttr('authview', flow.uniqueId)) remove(element);
     const app = _uniqueIdsVsApps.get(flow.uniqueId);
     if (app) app.is_connected = true;
     kapp.RenderWidgets(flow.location);

@@ -1,4 +1,5 @@
 // Where the frames of each location go on the page.
+import { byId } from '../../platform/dom/dom';
 
 export interface LocationEntry {
   ids: string[];
@@ -36,7 +37,7 @@ export const AppModules = { jobs: 1, extensions: 0, process: 2 };
 export function containerFor(location: string): HTMLElement | null {
   if (!Object.prototype.hasOwnProperty.call(LOCATIONS, location)) return null;
   for (const id of LOCATIONS[location].ids) {
-    const element = document.getElementById(id);
+    const element = byId(id);
     if (element) return element;
   }
   return null;
