@@ -87,6 +87,11 @@ describe('expression rewrites inside a converted function', () => {
     ['delete a.b', 'delete $Tk._gc.a.b'],
     ['x => x.a.b', 'async x => (await x.a).b'],
     ['x => g(x)', 'async x => $Tk._gc.g(x)'],
+    // An optional chain keeps its short-circuit: it runs step by step.
+    [
+      'a?.b',
+      'await (async () => { const _tkC0 = $Tk._gc.a; if (_tkC0 == null) return; return await _tkC0.b; })()',
+    ],
     ['a[b.c]', 'await $Tk._gc.a[await $Tk._gc.b.c]'],
     ['a.b`t${c}`', 'await $Tk._gc.a.b`t${ $Tk._gc.c }`'],
     ['!f()', '!await $Tk._gc.f()'],
