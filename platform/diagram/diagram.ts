@@ -56,6 +56,8 @@ export class Diagram implements PartHost {
   initialScale = 1;
   initialContentAlignment: Spot = Spot.None;
   cursor = '';
+  /** Undo history for every model shown. */
+  undoEnabled = true;
   maxImageSide = 8192;
   maxImageArea = 8192 * 8192;
 
@@ -120,6 +122,7 @@ export class Diagram implements PartHost {
 
   private attachModel(m: GraphModel): void {
     this.clearParts();
+    m.undoEnabled = this.undoEnabled;
     m.setInternalListener((e) => this.onModelEvent(e));
     m.setBeforeCommit(() => this.ensureLayout());
     for (const n of m.nodeDataArray) this.createNode(n);

@@ -212,7 +212,14 @@ export class Link extends Part {
     try {
       ok = this.computePoints();
     } catch (err) {
+      // A failing extension still leaves the link with the ordinary route.
       console.error('diagram: route computation failed:', err);
+      try {
+        ok = Link.prototype.computePoints.call(this);
+      } catch (again) {
+        console.error('diagram: ordinary route failed too:', again);
+        ok = false;
+      }
     } finally {
       this.computing = false;
     }

@@ -232,4 +232,51 @@ describe('extending the route computation', () => {
     expect((d.findLinkForKey('l') as DetourLink).calls).toBe(2);
     expect(d.model.transactionLevel).toBe(0);
   });
+
+  it('falls back to the ordinary route when an extension throws, and logs it', () => {
+    class Broken extends Link {
+      override computePoints(): boolean {
+        super.computePoints();
+        this.insertPoint(1, new Point(-999, -999));
+        throw new Error('bad extension');
+      }
+    }
+    const errors: unknown[] = [];
+    const orig = console.error;
+    console.error = (...a: unknown[]) => errors.push(a);
+    try {
+      const d = diagramOf(
+        [
+          { key: 'a', loc: '0 0' },
+          { key: 'b', loc: '300 0' },
+        ],
+        [{ key: 'l', from: 'a', to: 'b', fp: 'R', tp: 'L', points: [] }],
+        new Broken({ routing: 'avoidsNodes' }, new Shape({ isPanelMain: true })),
+      );
+      const pts = d.model.linkDataArray[0].points as number[];
+      expect(pts).not.toContain(-999);
+      expect(pts.slice(0, 2)).toEqual([86, 23]);
+    } finally {
+      console.error = orig;
+    }
+    expect(errors).toHaveLength(1);
+  });
+
+  it.each([
+    ['text', 'not a route'],
+    ['odd list', [1, 2, 3]],
+    ['junk values', [1, 'x', 3, 4]],
+    ['objects', [{ x: 1 }, null]],
+  ])('routes anew when the stored route is %s', (_name, points) => {
+    const d = diagramOf(
+      [
+        { key: 'a', loc: '0 0' },
+        { key: 'b', loc: '300 0' },
+      ],
+      [{ key: 'l', from: 'a', to: 'b', fp: 'R', tp: 'L', points }],
+    );
+    const pts = d.model.linkDataArray[0].points as number[];
+    expect(pts.slice(0, 2)).toEqual([86, 23]);
+    expect(pts.slice(-2)).toEqual([300, 23]);
+  });
 });
