@@ -96,7 +96,9 @@ export function createAppHandler(kapp: KAppApi, logger: KLogger) {
       if (loadedModules.has(module) && !force) return;
       handler._lastLoadedModule = module;
       handler.lastCallback = callback;
-      const number = (AppModules as Record<string, number>)[module];
+      const number = Object.prototype.hasOwnProperty.call(AppModules, module)
+        ? (AppModules as Record<string, number>)[module]
+        : undefined;
       const query = `module=${encodeURIComponent(String(number))}&templateId=${encodeURIComponent(String(templateId))}`;
       router('loadApps').get('mpaction', [], query, 'html', ['getapps']); // No I18N
     },

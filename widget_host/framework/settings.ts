@@ -17,9 +17,10 @@ export const DEVELOPER_SERVER = {
 };
 
 /**
- * Development settings, set by the app's development build (or the app
- * emulator) as the page global `KAppDevSettings` before KFramework loads.
- * Off in the app: no page script a widget controls runs before the framework.
+ * Development settings: the page global `KAppDevSettings`, which only the app's
+ * development build (or the app emulator) sets, before the page's scripts run.
+ * Absent in the app, so every development setting is off; widgets cannot set a
+ * global of the page.
  */
 export interface DevSettings {
   /** Accept plain http widget addresses (the emulator serves its samples over http). */
