@@ -37,6 +37,21 @@ describe('PNG export', () => {
     expect(at(120, 60)).toEqual([0, 0, 0, 0]);
   });
 
+  it('skips invisible elements and blends by opacity', () => {
+    const d = new Diagram(null);
+    d.nodeTemplate = new Node(
+      'spot',
+      {},
+      new Shape({ width: 40, height: 20, fill: '#0000ff', stroke: null, opacity: 0.5 }),
+      new Shape({ width: 10, height: 10, fill: '#00ff00', stroke: null, visible: false }),
+    );
+    d.model = new GraphModel([{ key: 1 }]);
+    const png = decode(d.makeImageData());
+    expect(Array.from(png.data.subarray((10 * 40 + 20) * 4, (10 * 40 + 20) * 4 + 4))).toEqual([
+      0, 0, 255, 128,
+    ]);
+  });
+
   it('leaves hidden parts, hidden layers and temporary layers out', () => {
     const d = boxes(['0 0']);
     d.addLayer(new Layer('badges'));

@@ -98,6 +98,24 @@ describe('orthogonal routes around nodes', () => {
     }
   });
 
+  it('undoes a move together with the routes it caused', () => {
+    const d = diagramOf(
+      [
+        { key: 'a', loc: '0 0' },
+        { key: 'b', loc: '300 0' },
+      ],
+      [{ key: 'l', from: 'a', to: 'b', fp: 'R', tp: 'L', points: [] }],
+    );
+    const record = d.model.linkDataArray[0];
+    const before = record.points;
+    d.commit((x) => x.model.set(x.model.nodeDataArray[1], 'loc', '300 200'), 'move');
+    expect(record.points).not.toEqual(before);
+    d.undo();
+    expect(d.model.nodeDataArray[1].loc).toBe('300 0');
+    expect(record.points).toEqual(before);
+    expect(d.findLinkForKey('l')?.points.at(-1)).toEqual(new Point(300, 23));
+  });
+
   it('routes the links of a stage anew when the stage moves', () => {
     const d = diagramOf(
       [
