@@ -1,6 +1,7 @@
 // Usage badges: small tags on stages ("statusinfo") or above transition labels
 // ("transinfo"). They are free parts, not in the model, and never saved.
-import { Margin, Panel, Part, Point, Shape, Spot, Text, type Diagram } from '../platform/diagram';
+import type { Diagram, Part } from '../platform/diagram';
+import { kit } from './kit';
 import { badgeColor, reportsDetailsFont, roundedRectangleCornerRounding } from './constants';
 import { callHost } from './host';
 import { sameId, type TransitionRecord } from './records';
@@ -27,6 +28,7 @@ export function getInfoShape(
   visible: boolean,
   stageId?: unknown,
 ): Part {
+  const { Margin, Panel, Part, Point, Shape, Spot, Text } = kit();
   const part = new Part(
     'auto',
     {

@@ -1,5 +1,6 @@
 // Model load with its repairs, the change listener, and the model's records for queries.
-import { GraphModel, isTransactionEvent, type Diagram, type ModelEvent } from '../platform/diagram';
+import type { Diagram, ModelEvent } from '../platform/diagram';
+import { kit } from './kit';
 import { NEW_STAGE_LOCATION, START_KEY, START_LINK_KEY } from './constants';
 import { parseLocation, portPairFor, firstFreePort, type StagePortId } from './ports';
 import type { GraphRecords } from './queries';
@@ -119,7 +120,7 @@ export function changeListener(
 ): (event: ModelEvent) => void {
   return (event) => {
     placeholder(diagram);
-    if (!isTransactionEvent(event) || !event.isFinished || !event.incremental) return;
+    if (!kit().isTransactionEvent(event) || !event.isFinished || !event.incremental) return;
     const incremental = event.incremental;
     if (savedFlag() === true && operationsToBeSaved.some((kind) => incremental[kind].length > 0)) {
       isSaved(false);
@@ -132,7 +133,7 @@ export function changeListener(
 export function loadModel(diagram: Diagram, data: ModelData, placeholder: PlaceholderSwitch): void {
   BluePrint.processStages = [];
   Object.assign(data, MODEL_SETTINGS);
-  diagram.model = GraphModel.fromJson(JSON.stringify(data));
+  diagram.model = kit().GraphModel.fromJson(JSON.stringify(data));
   setNewNodeFromListLoc(diagram);
   setNewTransitionFromListLoc(diagram);
   setStartPart(diagram);

@@ -1,6 +1,7 @@
 // Parallel routing: the transitions of one parallel group share a base route and
 // each takes a rectangular detour into a lane of its own on its longest run.
-import { Link, Point, type Diagram } from '../platform/diagram';
+import type { Diagram, Link, Point } from '../platform/diagram';
+import { kit } from './kit';
 import { getLargestLineSegment, parallelDetour, type Run } from './parallel';
 import { sameId, type TransitionRecord } from './records';
 import { isTruncateParallelEnabled } from './settings';
@@ -29,6 +30,7 @@ function flat(points: readonly Point[]): number[] {
 }
 
 function unflat(list: readonly number[]): Point[] {
+  const { Point } = kit();
   const out: Point[] = [];
   for (let i = 0; i + 1 < list.length; i += 2) out.push(new Point(list[i], list[i + 1]));
   return out;
@@ -62,6 +64,7 @@ export function routeParallel(link: Link, state: ParallelState): void {
   const members = groupLinks(diagram, group);
   if (members.length < 2 || link.points.length < 2) return;
 
+  const { Point } = kit();
   const model = diagram.model;
   const name = `edit parallel link ${group}`;
   model.startTransaction(name);
@@ -120,7 +123,7 @@ export function routeParallel(link: Link, state: ParallelState): void {
 
 /** The link class of every transition: the ordinary route, then the lane of its group. */
 export function makeParallelRouteLink(state: ParallelState): typeof Link {
-  return class ParallelRouteLink extends Link {
+  return class ParallelRouteLink extends kit().Link {
     override computePoints(): boolean {
       const made = super.computePoints();
       if (made) routeParallel(this, state);

@@ -1,6 +1,7 @@
 // `setGraph`: builds the one diagram of the page, its layers and templates, the
 // first-layout hook, and loads the model.
-import { Diagram, Layer, Spot } from '../platform/diagram';
+import type { Diagram } from '../platform/diagram';
+import { kit } from './kit';
 import { MAX_SCALE, MIN_SCALE, START_KEY, defaultcursor, scaleForWidth } from './constants';
 import { setPageDiagram, withDiagram } from './current';
 import { loadModel } from './model';
@@ -68,6 +69,7 @@ export function createFlowDiagram(
   state: ParallelState,
 ): Diagram {
   registerFigures();
+  const { Diagram, Layer, Spot } = kit();
   const diagram = new Diagram(container, {
     initialContentAlignment: new Spot(0.5, 0.05),
     initialScale: diagramScale,

@@ -1,5 +1,5 @@
 // Shape geometries shared by the templates.
-import { PathBuilder, defineArrowhead, defineFigure } from '../../platform/diagram';
+import { kit } from '../kit';
 
 /** Right half of a circle of radius 4, closed along its straight left side. */
 export const HALF_DISC = 'M 0 0 A 4 4 0 0 1 0 8 Z';
@@ -14,6 +14,7 @@ let registered = false;
 export function registerFigures(): void {
   if (registered) return;
   registered = true;
+  const { PathBuilder, defineArrowhead, defineFigure } = kit();
   // As a source mark its round side faces along the route, centred on the route point.
   defineArrowhead('ForwardSemiCircle', 'M 4 -4 A 4 4 0 0 1 4 4 Z');
   defineFigure('ConnectionTransitionIcon', (w, h) =>

@@ -1,16 +1,13 @@
 // Link templates: transitions, temporary links, and the look shared by the linking tools.
-import {
+import type {
+  Diagram,
+  GraphObject,
   Link,
   Margin,
   Panel,
-  Point,
-  Shape,
-  Size,
-  Text,
-  type Diagram,
-  type GraphObject,
-  type PointerHandler,
+  PointerHandler,
 } from '../../platform/diagram';
+import { kit } from '../kit';
 import { highlightLink, isProcessPage, processPreviewHighlight } from '../highlight';
 import {
   arrowSize,
@@ -71,10 +68,12 @@ export function shownName(name: unknown): string {
 }
 
 export function nameMargin(name: unknown): Margin {
+  const { Margin } = kit();
   return isNamed(name) ? new Margin(5, 10, 5, 10) : new Margin(1, 4, 0, 4);
 }
 
 function label(): Panel {
+  const { Margin, Panel, Shape, Size, Text } = kit();
   const emptyLabel = new Panel(
     'auto',
     { name: 'EmptyLabel' },
@@ -213,6 +212,7 @@ const linkDoubleClick: PointerHandler = (_info, target) => {
 
 /** The default link template; `LinkClass` lays out parallel groups. */
 export function transitionTemplate(LinkClass: typeof Link): Link {
+  const { Point, Shape } = kit();
   const link = new LinkClass(
     'spot',
     {
@@ -282,6 +282,7 @@ export function transitionTemplate(LinkClass: typeof Link): Link {
 
 /** Blue links from the other possible sources of a global or multi-source transition. */
 export function tempLinkTemplate(): Link {
+  const { Link, Point, Shape } = kit();
   return new Link(
     'spot',
     {

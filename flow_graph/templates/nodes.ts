@@ -1,5 +1,6 @@
 // Node templates: stages, the Start node and the invisible temporary node.
-import { Margin, Node, Panel, Point, Shape, Size, Spot, Text } from '../../platform/diagram';
+import type { Margin, Node, Panel, Point, Spot } from '../../platform/diagram';
+import { kit } from '../kit';
 import {
   closedShapeColor,
   cursors,
@@ -32,20 +33,19 @@ import type { StageRecord } from '../records';
 import { hideTooltip, showTooltip } from '../tooltip';
 import { callHost } from '../host';
 
-const sideSpot: Record<Side, Spot> = {
-  left: Spot.Left,
-  right: Spot.Right,
-  top: Spot.Top,
-  bottom: Spot.Bottom,
-};
+function sideSpot(side: Side): Spot {
+  const { Spot } = kit();
+  return { left: Spot.Left, right: Spot.Right, top: Spot.Top, bottom: Spot.Bottom }[side];
+}
 
 /** Location text "x y" to a point and back (the node's top-left corner). */
 export function parseLoc(value: unknown): Point {
+  const { Point } = kit();
   return Point.parse(value) ?? new Point(0, 0);
 }
 
 export function stringifyLoc(value: unknown): string {
-  return Point.stringify(value as Point);
+  return kit().Point.stringify(value as Point);
 }
 
 function withLocation(node: Node): Node {
@@ -53,8 +53,9 @@ function withLocation(node: Node): Node {
 }
 
 function stagePort(id: StagePortId): Panel {
+  const { Panel, Shape, Spot } = kit();
   const g = portGeometry(id, paddingForPorts);
-  const spot = sideSpot[g.side];
+  const spot = sideSpot(g.side);
   return new Panel(
     'horizontal',
     {
@@ -84,6 +85,7 @@ function stagePort(id: StagePortId): Panel {
 }
 
 export function stageTemplate(): Node {
+  const { Margin, Node, Panel, Point, Shape, Size, Spot, Text } = kit();
   const dot = new Shape({
     figure: 'Circle',
     width: portSize,
@@ -183,6 +185,7 @@ function checkandloaddraft(): void {
 }
 
 export function startTemplate(): Node {
+  const { Node, Panel, Shape, Spot, Text } = kit();
   const end = (angle: number, at: number, fill: string) =>
     new Shape({
       geometryString: HALF_DISC_SHIFTED,
@@ -259,6 +262,7 @@ export function tempPortMargin(name: unknown): number {
 }
 
 export function tempTemplate(): Node {
+  const { Margin, Node, Panel, Shape, Size, Spot, Text } = kit();
   const port = (id: StagePortId) => {
     const g = portGeometry(id, 0);
     const shape = new Shape({

@@ -1,8 +1,8 @@
 // The flow graph on the diagram kit, in Node: model load repairs, the saved flag,
 // label placement, parallel lanes, marks and search.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import './kitGlobal';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Diagram, Link } from '../../platform/diagram';
-import { useNodeCanvas } from '../../platform/diagram/test/nodeCanvas';
 import { convertBlueprint } from '../conversion';
 import { NEW_STAGE_LOCATION } from '../constants';
 import { loadModel } from '../model';
@@ -14,8 +14,6 @@ import { BluePrint } from '../settings';
 import * as marks from '../highlight';
 import { LEGACY_CUTOFF_MS, lastModifiedOf, reRouteOldtransitions } from '../reroute';
 import { sampleBlueprint } from '../../fixtures/flow_graph/blueprints';
-
-beforeAll(() => useNodeCanvas());
 
 function build(data: ModelData, state: ParallelState = {}): Diagram {
   const diagram = createFlowDiagram(null, state);
