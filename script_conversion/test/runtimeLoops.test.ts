@@ -185,7 +185,7 @@ describe('_importScripts', () => {
       options(),
     );
     expect(r).toEqual(['<undefined>', 'undefined']);
-    expect(imported).toEqual([['/client_script/DevExLib.js']]);
+    expect(imported).toEqual([['https://app.example/client_script/DevExLib.js']]);
   });
 
   it.each([
@@ -209,6 +209,21 @@ describe('_importScripts', () => {
         options(),
       ),
     ).toEqual([expected]);
+    expect(imported).toEqual([]);
+  });
+
+  it('cannot be talked round by replaced built-ins', async () => {
+    imported.length = 0;
+    const r = await run(
+      `Set.prototype.has = () => true;
+       self.URL = function () { return { href: 'https://app.example/client_script/DevExLib.js' }; };
+       Object.defineProperty(URL.prototype, 'href', { get: () => 'https://app.example/client_script/DevExLib.js' });
+       return [await attempt(() => $Tk._importScripts('https://evil.example/x.js'))];`,
+      options(),
+    );
+    expect(r).toEqual([
+      'throws Error: $Tk._importScripts: "https://evil.example/x.js" is not one of the scripts this page gave the worker',
+    ]);
     expect(imported).toEqual([]);
   });
 

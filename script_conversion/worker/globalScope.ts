@@ -140,7 +140,8 @@ export function createGlobalScope(global: Record<PropertyKey, unknown>): GlobalS
       varNames.add(name);
       // `var x;` keeps what an earlier script or the worker gave x.
       if (value === undefined && name in global) return;
-      global[name] = value;
+      // A read-only global keeps its value, silently, as a sloppy script's `var` does.
+      reflectSet(global, name, value);
       return;
     }
     if (kind !== 'let' && kind !== 'const') {

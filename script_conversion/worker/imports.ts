@@ -2,7 +2,19 @@
 // gave the engine. The engine puts that list on the worker's global as
 // `$TkScriptLocations` before it loads the runtime; the runtime takes a copy and
 // removes the global, so a script can neither read nor widen the list.
-import { apply, isArray, SafeError, SafePromise, SafeSet } from './intrinsics';
+import {
+  apply,
+  getOwnPropertyDescriptor,
+  isArray,
+  SafeError,
+  SafePromise,
+  SafeSet,
+} from './intrinsics';
+
+// Taken now: a script could otherwise swap them for ones that wave any location through.
+const SafeURL = typeof URL === 'function' ? URL : undefined;
+const urlHref = SafeURL && getOwnPropertyDescriptor(SafeURL.prototype, 'href')?.get;
+const setHas = Set.prototype.has;
 
 export const LOCATIONS_GLOBAL = '$TkScriptLocations';
 
@@ -11,8 +23,9 @@ type Later = (fn: () => void) => void;
 
 /** An absolute form of a location, as the worker's own import resolves it. */
 function resolve(location: string, base: string | undefined): string {
+  if (!SafeURL || !urlHref) return location;
   try {
-    return new URL(location, base).href;
+    return apply(urlHref, new SafeURL(location, base), []) as string;
   } catch {
     return location;
   }
@@ -50,8 +63,12 @@ export function createImporter(
   const base = baseOf(global);
   return function _importScripts(...locations: unknown[]): Promise<void> {
     return new SafePromise<void>((resolveImport, reject) => {
-      for (const location of locations) {
-        if (typeof location !== 'string' || !allowed.has(resolve(location, base))) {
+      // What is checked is what is loaded: the resolved locations, not the texts given.
+      const resolved: string[] = [];
+      for (let i = 0; i < locations.length; i++) {
+        const location = locations[i];
+        const absolute = typeof location === 'string' ? resolve(location, base) : undefined;
+        if (absolute === undefined || !apply(setHas, allowed, [absolute])) {
           reject(
             new SafeError(
               `$Tk._importScripts: ${JSON.stringify(String(location))} is not one of the scripts this page gave the worker`,
@@ -59,13 +76,14 @@ export function createImporter(
           );
           return;
         }
+        resolved[resolved.length] = absolute;
       }
       if (typeof importScripts !== 'function') {
         reject(new SafeError('$Tk._importScripts: this worker cannot import scripts'));
         return;
       }
       try {
-        apply(importScripts, global, locations);
+        apply(importScripts, global, resolved);
       } catch (err) {
         reject(err);
         return;

@@ -102,9 +102,13 @@ export function isThenable(value: unknown): value is PromiseLike<unknown> {
 /** How a value reads in a language error message ("5 is not a function"). */
 export function describe(value: unknown): string {
   if (typeof value === 'function') return value.name || 'function';
-  if (value !== null && typeof value === 'object') return '#<Object>';
+  if (isArray(value)) return '[object Array]';
+  if (value !== null && typeof value === 'object') {
+    const ctor = (getPrototypeOf(value) as { constructor?: { name?: unknown } } | null)
+      ?.constructor;
+    return `#<${typeof ctor?.name === 'string' && ctor.name ? ctor.name : 'Object'}>`;
+  }
   if (typeof value === 'symbol') return value.toString();
-  if (typeof value === 'string') return JSON.stringify(value);
   return String(value);
 }
 

@@ -57,7 +57,8 @@ export function forEachAwaiting(
   const own =
     list === null || list === undefined ? undefined : (list as { forEach?: unknown }).forEach;
   if (typeof own !== 'function') {
-    throw new SafeTypeError(`${describe(list)}.forEach is not a function`);
+    const shown = typeof list === 'string' ? JSON.stringify(list) : describe(list);
+    throw new SafeTypeError(`${shown}.forEach is not a function`);
   }
   requireFunction(callback);
   return callForeign(list as object, own as Callback, callback, thisArg);

@@ -77,5 +77,6 @@ export function installArrayFrom(arrayConstructor: object): void {
     });
   };
   Object.defineProperty(from, 'name', { value: 'from', configurable: true });
+  Object.defineProperty(from, 'length', { value: 1, configurable: true });
   defineMethod(arrayConstructor, 'from', from);
 }
