@@ -53,7 +53,7 @@ function requireDiagram() {
 const state: ParallelState & marks.SearchState & { checkupJSON?: unknown } = {};
 
 export const flowGraph = {
-  // Routing and search state (Parts of the facade other code reads).
+  // Routing and search state, read by the web editor.
   get parallelRoutes() {
     return state.parallelRoutes;
   },
