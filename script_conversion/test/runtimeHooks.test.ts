@@ -218,11 +218,14 @@ describe('_cO and _iO', () => {
     ],
     [
       'absent or unconstructable constructors reject with the type error',
-      `return [await attempt(() => $Tk._cO(undefined)), await attempt(() => $Tk._cO(() => 1)), await attempt(() => $Tk._cO({}))];`,
+      `return [await attempt(() => $Tk._cO(undefined)), await attempt(() => $Tk._cO(() => 1)), await attempt(() => $Tk._cO({})), await attempt(() => $Tk._cO(async () => 1)), await attempt(() => $Tk._cO(({ async m() {} }).m)), await attempt(() => $Tk._cO((async function F() {}).bind(null)))];`,
       [
         'throws TypeError: undefined is not a constructor',
         'throws TypeError: () => 1 is not a constructor',
         'throws TypeError: #<Object> is not a constructor',
+        'throws TypeError: function is not a constructor',
+        'throws TypeError: m is not a constructor',
+        'throws TypeError: bound F is not a constructor',
       ],
     ],
     [

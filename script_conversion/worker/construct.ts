@@ -53,10 +53,28 @@ export function installTemplateAccessor(): void {
   });
 }
 
+const functionToString = Function.prototype.toString;
+const declared = new SafeWeakMap<object, boolean>();
+
+/**
+ * Converted constructor functions are `async function`s; async arrows, async
+ * methods and bound functions could not be constructed as written, and still can't.
+ */
+function declaredAsFunction(fn: object): boolean {
+  let answer = declared.get(fn);
+  if (answer === undefined) {
+    answer = /^async\s+function[\s(]/.test(apply(functionToString, fn, []) as string);
+    declared.set(fn, answer);
+  }
+  return answer;
+}
+
 /** `_cO`: `new C(...args)`, settled once the constructor's own async body has. */
 export async function constructObject(ctor: unknown, ...args: unknown[]): Promise<unknown> {
   if (typeof ctor !== 'function') throw new SafeTypeError(`${describe(ctor)} is not a constructor`);
   if (isAsyncFunction(ctor)) {
+    if (!declaredAsFunction(ctor))
+      throw new SafeTypeError(`${describe(ctor)} is not a constructor`);
     const template = templateOf(ctor);
     const instance: object = objectCreate(isObject(template) ? template : objectPrototype);
     const returned = await apply(ctor, instance, args);
