@@ -36,6 +36,7 @@ import * as q from './queries';
 import type { BlueprintRecord, ModelData, StageRecord, TransitionRecord } from './records';
 import { sameId } from './records';
 import type { ParallelState } from './routing';
+import { kit } from './kit';
 import { isSaved } from './saved';
 import { isTruncateParallelEnabled } from './settings';
 import { setGraph, setupInitalDragandDrop, type Callback } from './setup';
@@ -208,8 +209,7 @@ export const flowGraph = {
   getNewLoc: () => NEW_STAGE_LOCATION,
   getNewStageName: () => newStageName,
   getPart: (object: { part?: Part | null } | null) => object?.part ?? null,
-  isNode: (part: unknown) =>
-    part !== null && typeof part === 'object' && 'linksInto' in (part as object),
+  isNode: (part: unknown) => part instanceof kit().Node,
   suspendRoutingforAllLinks: (flag: unknown) => {
     for (const link of d()?.links ?? []) link.suspendsRouting = Boolean(flag);
   },
