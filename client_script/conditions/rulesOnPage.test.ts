@@ -70,7 +70,14 @@ describe('conditional rules and HTTP on the form page', () => {
         answers: {
           BrelvioAndroid: {
             values: { '1002': '{"value":"Low"}', '1003': '250' },
-            http: { default: rules.httpAnswer },
+            // Each address has its own answer; the default would show a rate of 0.
+            http: {
+              byUrl: {
+                'https://rates.example/api/eur': rules.httpAnswer,
+                'https://rates.example/ping': '"pong"',
+              },
+              default: '{"rate":0}',
+            },
             locations: { override: ASYNC_HANDLER },
           },
         },
@@ -83,7 +90,7 @@ describe('conditional rules and HTTP on the form page', () => {
       (window as unknown as { startClientScript(...x: unknown[]): void }).startClientScript(...a);
     }, args);
 
-    // The on-load script's REQUEST and GET both come back with the double's answer.
+    // The on-load script's REQUEST and GET each come back with the double's answer for its address.
     let calls = await until(p, (c) => c.filter((x) => x.method === 'showInfo').length >= 2);
     const http = calls.filter((c) => c.method === 'getHttpResponse');
     expect(http.map((c) => c.args)).toEqual([
@@ -96,7 +103,7 @@ describe('conditional rules and HTTP on the form page', () => {
     ]);
     expect(calls.filter((c) => c.method === 'showInfo').map((c) => c.args)).toEqual([
       ['Rate: 1.08'],
-      ['Ping: {"rate":1.08}'],
+      ['Ping: "pong"'],
     ]);
 
     let mark = calls.length;

@@ -9,7 +9,7 @@ export interface BrelvioAndroidAnswers {
   values?: Record<string, string>;
   /** Element id to the field type record (or its JSON text) `getFieldType` answers. */
   fieldTypes?: Record<string, unknown>;
-  /** `getHttpResponse` answers: by the request body's `url`, else `default`. */
+  /** `getHttpResponse` answers: by the request body's `requestData.url`, else `default`. */
   http?: { byUrl?: Record<string, unknown>; default?: unknown };
   /** Script locations; each defaults to the packaged file beside the page. */
   locations?: {
@@ -32,10 +32,12 @@ export const DEFAULT_LOCATIONS = {
   override: '../script_conversion/override.js',
 };
 
+/** Both request bodies carry the address in `requestData.url`. */
 function urlOf(args: unknown): string | undefined {
   try {
-    const body = JSON.parse(String(args)) as { url?: unknown };
-    return typeof body?.url === 'string' ? body.url : undefined;
+    const body = JSON.parse(String(args)) as { requestData?: { url?: unknown } } | null;
+    const url = body?.requestData?.url;
+    return typeof url === 'string' ? url : undefined;
   } catch {
     return undefined;
   }
