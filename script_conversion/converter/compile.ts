@@ -101,6 +101,20 @@ function inner(text: string): string {
   return text.slice(text.indexOf('{') + 1, text.lastIndexOf('}')).trim();
 }
 
+/** Function-scope content must stay inside its wrapper function. */
+function checkWrapper(tree: ProgramTree): void {
+  const [only, ...rest] = tree.body;
+  const isWrapper =
+    rest.length === 0 &&
+    only?.type === 'ExpressionStatement' &&
+    only.expression.type === 'FunctionExpression';
+  if (!isWrapper) {
+    throw new ConversionError(
+      'The content closes the function it is converted in: unbalanced braces',
+    );
+  }
+}
+
 export function compile(content: string, options?: CompileOptions | null): string {
   if (typeof content !== 'string') {
     throw new ConversionError(`compile needs the script source as text, not ${typeof content}`);
@@ -110,6 +124,7 @@ export function compile(content: string, options?: CompileOptions | null): strin
   const source = functionScope ? `(function() {\n${content}\n})` : content;
   const lineOffset = functionScope ? 1 : 0;
   const tree = parse(source, lineOffset);
+  if (functionScope) checkWrapper(tree);
   const scopes = analyzeScopes(tree, source, lineOffset);
   handleProgram(tree, createContext(createCommentIndex(), !functionScope, scopes));
   const printed = escodegen.generate(tree, { comment: false });

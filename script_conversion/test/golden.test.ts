@@ -164,6 +164,10 @@ describe('failures', () => {
     expect(() => compile(content as unknown as string)).toThrow(/source as text/);
   });
 
+  it('refuses function-scope content that closes its wrapper', () => {
+    expect(() => compile('}); f(); (function () {', { functionScope: true })).toThrow(/unbalanced/);
+  });
+
   it('refuses a conversion whose text would not parse', () => {
     expect(() => compile('var o = { get x() { return super.y; } };')).toThrow(/does not parse/);
   });
