@@ -519,8 +519,15 @@ export class Diagram implements PartHost {
     // Links: route the ones without a valid route, then place their elements.
     const links = this.links;
     const toRoute = links.filter((l) => !l.routeValid && l.fromNode && l.toNode);
-    if (toRoute.length > 0 || moved) this.router.prepare(this.obstacles(), toRoute);
-    for (const l of toRoute) l.updateRoute();
+    if (toRoute.length > 0 || moved) {
+      this.router.prepare(this.obstacles(), toRoute);
+      // Routes that stay are there to keep clear of.
+      for (const l of links) if (l.routeValid && l.visible) this.router.register(l.points);
+    }
+    for (const l of toRoute) {
+      l.updateRoute();
+      this.router.register(l.points);
+    }
     for (const l of links) {
       if (this.dirty.has(l) || !l.layoutValid || dirty.includes(l) || toRoute.includes(l)) {
         this.dirty.delete(l);

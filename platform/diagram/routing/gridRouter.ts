@@ -21,6 +21,33 @@ const DIRS: readonly [number, number][] = [
 ];
 const REVERSE = [1, 0, 3, 2];
 
+/** Segments of routes already laid, by the line they run on. */
+class LaidSegments {
+  private readonly h = new Map<number, [number, number][]>();
+  private readonly v = new Map<number, [number, number][]>();
+  clear(): void {
+    this.h.clear();
+    this.v.clear();
+  }
+  add(a: Point, b: Point): void {
+    if (a.y === b.y && a.x !== b.x) push(this.h, a.y, Math.min(a.x, b.x), Math.max(a.x, b.x));
+    else if (a.x === b.x && a.y !== b.y) push(this.v, a.x, Math.min(a.y, b.y), Math.max(a.y, b.y));
+  }
+  /** Whether a segment on this line would run along a laid one. */
+  overlaps(horizontal: boolean, line: number, lo: number, hi: number): boolean {
+    const list = (horizontal ? this.h : this.v).get(line);
+    if (!list) return false;
+    for (const [a, b] of list) if (Math.min(hi, b) - Math.max(lo, a) > 1) return true;
+    return false;
+  }
+}
+
+function push(map: Map<number, [number, number][]>, line: number, lo: number, hi: number): void {
+  const list = map.get(line);
+  if (list) list.push([lo, hi]);
+  else map.set(line, [[lo, hi]]);
+}
+
 export interface RouterSettings {
   /** Distance routes keep from nodes where they can. */
   margin: number;
@@ -30,10 +57,19 @@ export interface RouterSettings {
   nearCost: number;
   /** Cost factor for running through a node. */
   throughCost: number;
+  /** Distance between routes that would otherwise run on top of each other; 0: off. */
+  spacing: number;
 }
 
 export class GridRouter implements Router {
-  settings: RouterSettings = { margin: 10, bendCost: 24, nearCost: 2, throughCost: 1000 };
+  settings: RouterSettings = {
+    margin: 10,
+    bendCost: 24,
+    nearCost: 2,
+    throughCost: 1000,
+    spacing: 4,
+  };
+  private readonly laid = new LaidSegments();
   private obstacles: Rect[] = [];
   private baseXs: number[] = [];
   private baseYs: number[] = [];
@@ -54,6 +90,7 @@ export class GridRouter implements Router {
   /** Takes the node bounds for the coming routes. */
   prepare(obstacles: readonly Rect[], _links: readonly Link[] = []): void {
     this.obstacles = obstacles.map((r) => r.copy());
+    this.laid.clear();
     const c = this.settings.margin;
     const xs: number[] = [];
     const ys: number[] = [];
@@ -216,7 +253,71 @@ export class GridRouter implements Router {
       }
       out.push(p);
     }
-    return out;
+    return this.separate(out, fromDir, toDir);
+  }
+
+  /** Records a finished route, so later routes move off its segments. */
+  register(points: readonly Point[]): void {
+    for (let i = 1; i < points.length; i++) this.laid.add(points[i - 1], points[i]);
+  }
+
+  /**
+   * Moves segments of a route that would run on top of laid routes to a free
+   * parallel line nearby, when that keeps clear of every node and bends no
+   * neighbouring segment back. An end of the route (a stub point) stays put:
+   * a segment there moves only away from its node, the stub growing by a
+   * collinear piece, so the fixed end segment keeps its length.
+   */
+  private separate(pts: Point[], fromDir: Point, toDir: Point): Point[] {
+    const step = this.settings.spacing;
+    if (!(step > 0) || pts.length < 2) return pts;
+    const limit = Math.max(0, this.settings.margin - 1);
+    for (let j = 0; j + 1 < pts.length; j++) {
+      const a = pts[j];
+      const b = pts[j + 1];
+      const horizontal = a.y === b.y;
+      if (!horizontal && a.x !== b.x) continue;
+      const line = horizontal ? a.y : a.x;
+      const lo = horizontal ? Math.min(a.x, b.x) : Math.min(a.y, b.y);
+      const hi = horizontal ? Math.max(a.x, b.x) : Math.max(a.y, b.y);
+      if (!this.laid.overlaps(horizontal, line, lo, hi)) continue;
+      const startFixed = j === 0;
+      const endFixed = j + 1 === pts.length - 1;
+      // Outward direction of a stub across this segment (0: not across).
+      const across = (d: Point) => (horizontal ? d.y : d.x);
+      const startSign = startFixed ? Math.sign(across(fromDir)) : 0;
+      const endSign = endFixed ? Math.sign(across(toDir)) : 0;
+      let done = false;
+      for (let k = 1; k * step <= limit && !done; k++) {
+        for (const sign of [1, -1]) {
+          if (startFixed && startSign !== sign) continue;
+          if (endFixed && endSign !== sign) continue;
+          const to = line + sign * k * step;
+          if (this.laid.overlaps(horizontal, to, lo, hi)) continue;
+          const na = horizontal ? new Point(a.x, to) : new Point(to, a.y);
+          const nb = horizontal ? new Point(b.x, to) : new Point(to, b.y);
+          const prev = startFixed ? a : pts[j - 1];
+          const next = endFixed ? b : pts[j + 2];
+          if (!startFixed && !keepsDirection(prev, a, na, horizontal)) continue;
+          if (!endFixed && !keepsDirection(next, b, nb, horizontal)) continue;
+          if (this.blocked(prev, na) || this.blocked(na, nb) || this.blocked(nb, next)) continue;
+          const replaced: Point[] = [];
+          if (startFixed) replaced.push(a);
+          replaced.push(na, nb);
+          if (endFixed) replaced.push(b);
+          pts.splice(j, 2, ...replaced);
+          if (startFixed) j++;
+          done = true;
+          break;
+        }
+      }
+    }
+    return pts;
+  }
+
+  private blocked(a: Point, b: Point): boolean {
+    for (const r of this.obstacles) if (segmentCrossesRect(a, b, r)) return true;
+    return false;
   }
 
   /** Cost factor of running from a to b along a grid line with these spans. */
@@ -295,6 +396,13 @@ export function segmentCrossesRect(a: Point, b: Point, r: Rect): boolean {
   if (!clip(-dx, a.x - x0) || !clip(dx, x1 - a.x) || !clip(-dy, a.y - y0) || !clip(dy, y1 - a.y))
     return false;
   return t1 > t0;
+}
+
+/** Moving `from` to `to` keeps the segment from `other` pointing the same way, not shorter than 1. */
+function keepsDirection(other: Point, from: Point, to: Point, horizontal: boolean): boolean {
+  const before = horizontal ? from.y - other.y : from.x - other.x;
+  const after = horizontal ? to.y - other.y : to.x - other.x;
+  return Math.sign(before) === Math.sign(after) && Math.abs(after) >= 1;
 }
 
 function dirIndex(d: Point): number {

@@ -98,6 +98,33 @@ describe('orthogonal routes around nodes', () => {
     }
   });
 
+  it.each([
+    ['over a stage, between the same ports', 'b', 'T', 'T', '400 0'],
+    ['in a corridor, between the same ports', 'b', 'R', 'L', '400 200'],
+  ])('moves a route off the segments of one laid before it: %s', (_name, to, fp, tp, loc) => {
+    const d = diagramOf(
+      [
+        { key: 'a', loc: '0 0' },
+        { key: 'm', loc: '200 0' },
+        { key: 'b', loc },
+      ],
+      [
+        { key: 'l1', from: 'a', to, fp, tp, points: [] },
+        { key: 'l2', from: 'a', to, fp, tp, points: [] },
+      ],
+    );
+    const [p1, p2] = ['l1', 'l2'].map((k) => (d.findLinkForKey(k) as Link).points);
+    // Both fixed end segments still leave and meet the same ports.
+    expect(p1.slice(0, 2)).toEqual(p2.slice(0, 2));
+    expect(p1.slice(-2)).toEqual(p2.slice(-2));
+    const key = (pts: Point[]) => pts.slice(1, -1).map((p) => `${p.x},${p.y}`);
+    const shared = key(p2).filter(
+      (k, i, all) => key(p1).includes(k) && i > 0 && i < all.length - 1,
+    );
+    expect(shared).toEqual([]);
+    expect(crossings(d)).toEqual([]);
+  });
+
   it('undoes a move together with the routes it caused', () => {
     const d = diagramOf(
       [
