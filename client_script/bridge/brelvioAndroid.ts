@@ -50,6 +50,13 @@ export interface BrelvioAndroid {
   onSubmitResult(id: string, isValid: string): void;
 }
 
+/** The bridge calls whose answer the page reads, the script locations aside. */
+export const ANSWER_METHODS = [
+  'getValue',
+  'getFieldType',
+  'getHttpResponse',
+] as const satisfies readonly (keyof BrelvioAndroid)[];
+
 /** The bridge calls whose answer the page does not read. */
 export const NOTICE_METHODS = [
   'setValue',
@@ -67,6 +74,9 @@ export const NOTICE_METHODS = [
   'executeAllOnChangeScripts',
   'onSubmitResult',
 ] as const satisfies readonly (keyof BrelvioAndroid)[];
+
+/** Every bridge call the page makes under the bridge's own name (all but the script locations). */
+export const PASSTHROUGH_METHODS = [...ANSWER_METHODS, ...NOTICE_METHODS] as const;
 
 declare global {
   interface Window {

@@ -1,7 +1,7 @@
 // `MobileCommunication`: the page's one way to the app's bridge. Members pass
 // each call on unchanged; the bridge is looked up at every call, because the
 // app injects it whenever it likes.
-import { NOTICE_METHODS, type BrelvioAndroid } from './brelvioAndroid';
+import { PASSTHROUGH_METHODS, type BrelvioAndroid } from './brelvioAndroid';
 
 /** Where the async runtime is when the app can't say: the packaged copy beside this page. */
 export const OVERRIDE_FALLBACK = '../script_conversion/override.js';
@@ -37,12 +37,7 @@ export interface MobileCommunicationShape extends Passthrough {
   };
 }
 
-const PASSTHROUGH: (keyof Passthrough)[] = [
-  'getValue',
-  'getFieldType',
-  'getHttpResponse',
-  ...NOTICE_METHODS,
-];
+const PASSTHROUGH: readonly (keyof Passthrough)[] = PASSTHROUGH_METHODS;
 
 function missing(method: string): never {
   throw new Error(`BrelvioAndroid.${method} is not available`);

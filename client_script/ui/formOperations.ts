@@ -2,7 +2,7 @@
 // members of `JobApi` for the page globals. The bridge, the form model and the
 // field operations are read at every call, so the page scripts may load in any
 // order.
-import type { BrelvioAndroid } from '../bridge/brelvioAndroid';
+import { PASSTHROUGH_METHODS, type BrelvioAndroid } from '../bridge/brelvioAndroid';
 import {
   createConditionApi,
   type ConditionJobApi,
@@ -22,23 +22,7 @@ import {
 } from '../web/webJobApi';
 import { createBrelvioUiAPI, type BrelvioUiAPIShape } from './uiApi';
 
-const BRIDGE_METHODS = [
-  'getValue',
-  'getFieldType',
-  'getHttpResponse',
-  'showInfo',
-  'showFormErrorMessage',
-  'showSections',
-  'hideSections',
-  'lockSection',
-  'unLockSection',
-  'showField',
-  'hideField',
-  'lockField',
-  'unLockField',
-] as const;
-
-type OpsBridge = Pick<BrelvioAndroid, (typeof BRIDGE_METHODS)[number]>;
+type OpsBridge = Pick<BrelvioAndroid, (typeof PASSTHROUGH_METHODS)[number]>;
 
 export interface FormModelView {
   forPage?: unknown;
@@ -73,7 +57,7 @@ export function createFormOperations(deps: FormOperationsDeps): FormOperations {
   const web = deps.web ?? webClient;
   // One object whose methods reach the bridge of the moment, each as a method call.
   const bridge = Object.fromEntries(
-    BRIDGE_METHODS.map((name) => [
+    PASSTHROUGH_METHODS.map((name) => [
       name,
       (...args: unknown[]) => {
         const target = deps.bridge();

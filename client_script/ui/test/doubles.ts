@@ -1,6 +1,7 @@
 // Test doubles for the form operations: a bridge that records every call in
 // order (and logs nothing, so console captures show only the page's own lines),
 // and an element lookup over a small table of wrappers that record their tails.
+import { PASSTHROUGH_METHODS } from '../../bridge/brelvioAndroid';
 import type { ElementLookupResult } from '../../model/wrappers';
 import type { ElementLookup, PresentedWrapper } from '../elements';
 
@@ -14,7 +15,7 @@ export interface RecordingBridge {
 /** Every method records its call; `answers` gives a method's result (a function gets the args). */
 export function recordingBridge(
   answers: Record<string, unknown> = {},
-  methods: string[] = BRIDGE_METHODS,
+  methods: readonly string[] = PASSTHROUGH_METHODS,
 ): RecordingBridge {
   const calls: Call[] = [];
   const bridge: Record<string, (...args: unknown[]) => unknown> = {};
@@ -29,24 +30,6 @@ export function recordingBridge(
   }
   return { calls, bridge };
 }
-
-export const BRIDGE_METHODS = [
-  'getValue',
-  'getFieldType',
-  'getHttpResponse',
-  'setValue',
-  'setMandatory',
-  'showInfo',
-  'showFormErrorMessage',
-  'showSections',
-  'hideSections',
-  'lockSection',
-  'unLockSection',
-  'showField',
-  'hideField',
-  'lockField',
-  'unLockField',
-];
 
 /** Wrappers keyed by id; each tail call lands in `calls` after the bridge's. */
 export function lookupOf(
