@@ -529,3 +529,20 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'classes',
+    'a derived body runs after its base body; a failing body fails the construction',
+    `
+    class A { constructor() { this.v = ask(1); this.order = ['A']; } }
+    class B extends A { constructor() { super(); this.w = this.v + 1; this.order.push('B'); } }
+    class C extends B { constructor(x) { super(); this.x = x * this.w; this.order.push('C'); } }
+    var c = new C(ask(10));
+    log(c.v, c.w, c.x, c.order.join(), c instanceof A, Object.keys(c).join());
+    class Broken { constructor(v) { if (!v) throw new Error('no value'); this.v = v; } }
+    try { new Broken(0); log('built'); } catch (e) { log('caught', e.message); }
+    log(new Broken(ask(3)).v);
+  `,
+  ),
+);
