@@ -17,7 +17,7 @@ import type { DeveloperStorage } from './developerStorage';
 import type { BridgeQueue } from './pending';
 import type { PageState } from './state';
 import { asRecord } from './state';
-import type { WebClient } from './webClient';
+import { notInApp, type WebClient } from './webClient';
 
 export const WIDGET_EVENTS = [
   'get',
@@ -36,8 +36,6 @@ export const REQUEST_NOT_RECORD = 'The request method accepts a string, or an ob
 export const KEY_NOT_FOUND = 'key not found';
 export const STORE_EMPTY_KEY = "The parameter 'key' should not be empty";
 export const STORE_EMPTY_VALUE = "The length of the parameter 'value' should not be zero";
-
-const notInApp = (what: string) => `'${what}' is not available in the app`;
 
 /** What one request needs to know: its data, where its answer goes, whose it is. */
 export interface Request {

@@ -1,13 +1,7 @@
 // Browser tests of the widget page with real origins: the page over http from
 // the page server, and widget origins over HTTPS on other ports, with a
 // certificate made at test start, so the https-only rule is the real one.
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Frame,
-  type Page,
-} from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -15,10 +9,9 @@ import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { CHROMIUM_ARGS, chromiumPath } from '../../test/browser/harness';
+import { CHROMIUM_ARGS, chromiumPath, type OpenedPage } from '../../test/browser/harness';
 import { repoRoot, resolvePath, startServer, type RunningServer } from '../../tools/server';
 import type { EmulatorOptions } from '../../emulator/types';
-import type { BridgeCall } from '../../emulator/recorder';
 
 export interface Certificate {
   key: string;
@@ -91,12 +84,8 @@ export async function startWidgetOrigin(certificate: Certificate): Promise<Runni
   };
 }
 
-export interface WidgetPage {
-  page: Page;
-  context: BrowserContext;
-  console: { type: string; text: string }[];
-  errors: Error[];
-  calls(): Promise<BridgeCall[]>;
+/** An opened widget page, as the shared harness gives one, with its widget frames. */
+export interface WidgetPage extends OpenedPage {
   /** The frame of the widget runtime with this frame id. */
   frame(frameId: string): Promise<Frame>;
 }
