@@ -47,12 +47,17 @@ function parseFailure(text: string, err: unknown): ConversionError {
  * engine's parser is the quickest full check; where a content policy forbids
  * compiling code, the script parser decides alone.
  */
+let engineRefuses = false;
+
 function engineVerdict(text: string): { ok: true } | { ok: false; error?: SyntaxError } {
+  if (engineRefuses) return { ok: false };
   try {
     new Function(text);
     return { ok: true };
   } catch (err) {
-    return err instanceof SyntaxError ? { ok: false, error: err } : { ok: false };
+    if (err instanceof SyntaxError) return { ok: false, error: err };
+    engineRefuses = true; // asked once: a policy that refuses now refuses for the page's life
+    return { ok: false };
   }
 }
 
