@@ -36,4 +36,15 @@ describe.skipIf(!existsSync(FILE))('asyncawait.js', () => {
       vm.runInContext("AsyncAwait.compile('a(;', { functionScope: true })", page),
     ).toThrow(expect.objectContaining({ lineNumber: 1 }));
   });
+
+  it('checks the converted text with the parser where compiling code is refused', () => {
+    const strict = vm.createContext({}, { codeGeneration: { strings: false, wasm: false } });
+    vm.runInContext(readFileSync(FILE, 'utf8'), strict);
+    strict.args = ['f(x);', { functionScope: true }];
+    expect(vm.runInContext('AsyncAwait.compile(...args)', strict)).toBe(
+      'await $Tk._gc.f($Tk._gc.x);',
+    );
+    strict.args = ['var o = { get x() { return super.y; } };', undefined];
+    expect(() => vm.runInContext('AsyncAwait.compile(...args)', strict)).toThrow(/does not parse/);
+  });
 });
