@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { useBrowser } from '../../../test/browser/harness';
 import type * as Kit from '../index';
+import { measureTextWidth } from '../index';
+import { useNodeCanvas } from './nodeCanvas';
 
 declare global {
   interface Window {
@@ -119,6 +121,30 @@ function pixel(png: PNG, p: { x: number; y: number }): number[] {
 
 describe('PNG export in the browser', () => {
   const env = useBrowser();
+
+  it('measures text to the same widths as the Node tests do', async () => {
+    useNodeCanvas();
+    const samples = [
+      [
+        "15px 'LatoRegular','ProximaNovaRegular',Roboto,sans-serif,Open Sans,'Segoe UI'",
+        'Stage 12 In progress',
+      ],
+      ['12px sans-serif', '1,024'],
+      ['15px sans-serif', 'A rather long transition name'],
+    ];
+    const page = await env.browser.newPage();
+    try {
+      await page.setContent('<!doctype html><html><body></body></html>');
+      await page.addScriptTag({ url: `${env.origin}/flow_graph/diagram.js` });
+      const inBrowser = await page.evaluate(
+        (list) => list.map(([font, text]) => window.DiagramKit.measureTextWidth(text, font)),
+        samples,
+      );
+      expect(inBrowser).toEqual(samples.map(([font, text]) => measureTextWidth(text, font)));
+    } finally {
+      await page.close();
+    }
+  });
 
   it.each([
     { dpr: 1, scale: 1, width: 300, height: 200 },
