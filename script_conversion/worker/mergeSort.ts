@@ -22,19 +22,24 @@ class Suspended {
 
 /** Sorts a copy of `items`; gives the sorted list, or a promise of it. */
 export function mergeSort(items: unknown[], compare: Compare): unknown[] | Promise<unknown[]> {
-  let asked = 0;
+  // Whether any pair was answered at once before the first late answer.
+  let answered = false;
   const work = items.slice();
   try {
     sortRange(work, new Array(work.length), 0, work.length, (left, right) => {
       const answer = (compare as (l: unknown, r: unknown) => unknown)(left, right);
+      if (typeof answer === 'number') {
+        answered = true;
+        return answer !== answer ? 0 : answer;
+      }
       if (isThenable(answer)) throw new Suspended(answer);
-      asked++;
+      answered = true;
       return order(answer);
     });
     return work;
   } catch (err) {
     if (!(err instanceof Suspended)) throw err;
-    if (asked === 0) return sortLater(items.slice(), compare, err.pending);
+    if (!answered) return sortLater(items.slice(), compare, err.pending);
     // A comparator that turned to late answers midway is asked again from the start.
     err.pending.then(undefined, () => undefined);
     return sortLater(items.slice(), compare, undefined);
