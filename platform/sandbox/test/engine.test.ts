@@ -147,34 +147,56 @@ describe('sandbox engine', () => {
       },
     );
 
-    it('runs dispatches made while the start is under way after the start steps', async () => {
+    it.each([
+      { when: 'right after start()', during: 'start' },
+      { when: 'with records loaded during the start', during: 'start-load' },
+      { when: "during the watchdog's restart", during: 'restart' },
+    ])('a dispatch made $when waits and runs after the start steps', async ({ during }) => {
       const { page } = await open();
-      const result = await page.evaluate(async () => {
-        sandboxPage.setup({
+      const result = await page.evaluate(async (during) => {
+        const engine = sandboxPage.setup({
+          watchdogMs: 1500,
           steps: [
             ['importScripts', ['api.js', 'slow.js']],
-            ['loadScripts', [sandboxPage.record('onLoad', 's1', 'return self.startLog.slice(1)')]],
+            [
+              'loadScripts',
+              [
+                sandboxPage.record('onLoad', 's1', 'return self.startLog.slice(1)'),
+                sandboxPage.record('onSave', 'hang', 'while (true) {}'),
+              ],
+            ],
             ['invokeMethod', 'constructCurrentObject'],
           ],
         });
-        const started = sandboxPage.engine.start();
-        const early = sandboxPage.engine.dispatchEvent(['onLoad', 's1', 'addjob']);
-        sandboxPage.engine.loadScripts([
-          sandboxPage.record('onLoad', 's2', 'return current !== undefined'),
-        ]);
-        const second = sandboxPage.engine.dispatchEvent(['onLoad', 's2']);
-        let startedFirst = false;
-        void started.then(() => (startedFirst = true));
-        const first = await early;
-        return { first, startedFirst, second: await second };
-      });
-      expect(result.first).toEqual([
-        'import api.js: setTimeout undefined, BrelvioMeta undefined',
-        'import slow.js',
-        'invoke: BrelvioMeta undefined',
-      ]);
-      expect(result.startedFirst).toBe(true);
-      expect(result.second).toBe(true);
+        const order: string[] = [];
+        const started = engine.start().then(() => order.push('started'));
+        if (during === 'restart') {
+          await started;
+          engine.watchdogMs = 200;
+          const hung = engine.dispatchEvent(['onSave', 'hang']);
+          // The slow start steps again need more than the hanging dispatch got.
+          engine.watchdogMs = 1500;
+          await hung.catch(() => order.push('timed out'));
+        }
+        if (during === 'start-load')
+          engine.loadScripts([sandboxPage.record('onLoad', 's1', 'return typeof current')]);
+        const log = await engine.dispatchEvent(['onLoad', 's1', 'addjob']);
+        order.push('dispatched');
+        await started;
+        return { log, order };
+      }, during);
+      expect(result.log).toEqual(
+        during === 'start-load'
+          ? 'object'
+          : [
+              'import api.js: setTimeout undefined, BrelvioMeta undefined',
+              'import slow.js',
+              'invoke: BrelvioMeta undefined',
+            ],
+      );
+      expect(result.order).toEqual(
+        during === 'restart' ? ['started', 'timed out', 'dispatched'] : ['started', 'dispatched'],
+      );
     });
 
     it('rejects the start when the page does not forbid connections', async () => {
