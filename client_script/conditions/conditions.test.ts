@@ -7,6 +7,8 @@ import { relativeDateRanges } from './dates';
 import { createBrelvioUiAPI, type UiBridge } from '../ui/uiApi';
 import { formOpsRows } from '../ui/requestRows';
 import { webClient } from '../web/host';
+import { createFormModel } from '../model/formModel';
+import { createFormOperations } from '../ui/formOperations';
 import { lookupOf, recordingBridge, type Call } from '../ui/test/doubles';
 
 // A fixed "now": Wednesday 2025-06-11, 15:30 local time.
@@ -239,6 +241,27 @@ describe('date and date-and-time fields', () => {
     [null, Q.LESS_THAN, '2025-01-02', undefined, false],
   ])('%j, code %j, operand %j / %j → %s', async (...c) => {
     for (const type of [5, 16]) expect(await evaluate(type, c)).toBe(c[4]);
+  });
+});
+
+describe("the page's range words", () => {
+  it("are looked up in the form model's date_obj", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const model = createFormModel();
+    const { bridge } = recordingBridge({
+      getValue: '1500',
+      getFieldType: JSON.stringify({ field_type: 16, column_name: 'customfield_date1' }),
+    });
+    const ops = createFormOperations({
+      bridge: () => bridge as never,
+      model: () => model,
+      fields: () => ({ setValue: () => undefined, setMandatory: () => undefined }),
+    });
+    const ask = (val1: string) => ops.JobApi.validateCondition({ id: 'd1', condition: 0, val1 });
+    expect(await ask('quarter_close')).toBe(false);
+    model.date_obj = { quarter_close: [2000, 1000] };
+    expect(await ask('quarter_close')).toBe(true);
+    expect(await ask('today')).toBe(false);
   });
 });
 

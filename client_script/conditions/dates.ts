@@ -47,10 +47,15 @@ export function relativeDateRanges(now: Date = new Date()): DateRanges {
 }
 
 /** Own keys only: "constructor" or "toString" name no range. */
-export function rangeOf(ranges: DateRanges, word: unknown): readonly [number, number] | undefined {
+export function rangeOf(ranges: unknown, word: unknown): readonly [number, number] | undefined {
+  if (ranges === null || typeof ranges !== 'object') return undefined;
   if (typeof word !== 'string' || !Object.prototype.hasOwnProperty.call(ranges, word))
     return undefined;
-  return ranges[word];
+  const range: unknown = (ranges as Record<string, unknown>)[word];
+  // A pair of bounds, as numbers; anything else names no range.
+  if (!Array.isArray(range) || range.length < 2) return undefined;
+  const [a, b] = range as unknown[];
+  return typeof a === 'number' && typeof b === 'number' ? [a, b] : undefined;
 }
 
 const LOCAL_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;

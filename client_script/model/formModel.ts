@@ -1,6 +1,7 @@
 // The form model: built from the app's records at every start of a form, read
 // by the script host (page type), the worker (its four globals) and the page
 // operations (element lookup).
+import { relativeDateRanges, type DateRanges } from '../conditions/dates';
 import { buildComparatorTable } from './comparator';
 import { PAGE_TYPES, initializeKeys } from './keys';
 import { isRecord, own } from './own';
@@ -96,6 +97,8 @@ export interface FormModel {
   comparator_obj: ComparatorTable | undefined;
   forPage: PageType | undefined;
   onChangeInProgressMap: unknown[];
+  /** The relative date ranges conditions look their words up in ("today", "last_7_days", ...). */
+  date_obj: DateRanges;
   init(
     field_data: unknown,
     job_data: unknown,
@@ -124,6 +127,9 @@ export function createFormModel(
     Field: BrelvioFieldImpl,
   },
 ): FormModel {
+  // A table the host page sets stands; otherwise the ranges are taken at each read, so
+  // "today" stays today on a form left open past midnight.
+  let dates: DateRanges | undefined;
   const model: FormModel = {
     meta_data_map: {},
     current_obj: undefined,
@@ -131,6 +137,12 @@ export function createFormModel(
     comparator_obj: undefined,
     forPage: undefined,
     onChangeInProgressMap: [],
+    get date_obj(): DateRanges {
+      return dates ?? relativeDateRanges();
+    },
+    set date_obj(table: DateRanges) {
+      dates = table;
+    },
 
     init(
       field_data,

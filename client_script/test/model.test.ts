@@ -26,6 +26,19 @@ describe('page type', () => {
   });
 });
 
+describe('relative date ranges', () => {
+  it('date_obj holds the ranges around the moment it is read', () => {
+    const model = createFormModel();
+    const before = Date.now();
+    const [from, to] = model.date_obj.today;
+    expect(from <= before && Date.now() <= to).toBe(true);
+    expect(Object.keys(model.date_obj)).toEqual(
+      expect.arrayContaining(['today', 'yesterday', 'this_week', 'last_30_days', 'next_year']),
+    );
+    expect(model.date_obj).not.toBe(model.date_obj);
+  });
+});
+
 describe('range patterns', () => {
   it.each([
     [1, '1'],

@@ -8,7 +8,7 @@ import {
   type ConditionJobApi,
   type FieldWriter,
 } from '../conditions/conditionApi';
-import { relativeDateRanges } from '../conditions/dates';
+import type { DateRanges } from '../conditions/dates';
 import { BrelvioCondition } from '../conditions/matches';
 import { createHttpApi, type BrelvioHttpAPI } from '../http/httpApi';
 import type { ElementLookupResult } from '../model/wrappers';
@@ -27,6 +27,7 @@ type OpsBridge = Pick<BrelvioAndroid, (typeof PASSTHROUGH_METHODS)[number]>;
 export interface FormModelView {
   forPage?: unknown;
   current_obj?: unknown;
+  date_obj?: DateRanges;
   constructElement(id: unknown): ElementLookupResult;
 }
 
@@ -78,7 +79,8 @@ export function createFormOperations(deps: FormOperationsDeps): FormOperations {
     },
     // The web form knows its user from its settings; the app hands the user record in.
     currentUserId: () => web().BluePrint?.user_id ?? userIdOf(deps.model().current_obj),
-    dateRanges: () => relativeDateRanges(),
+    // Words are looked up in the form model's table, `BrelvioElements.date_obj`.
+    dateRanges: () => deps.model().date_obj ?? {},
     web,
   });
 
