@@ -89,3 +89,23 @@ describe('register context and translations', () => {
     expect(fetch).toHaveBeenCalledTimes(fetches);
   });
 });
+
+describe('after the register context', () => {
+  it("calls a record's onload callback with its config, and sends each load's context again", async () => {
+    const page = widgetPage();
+    window.bootstrapFunction('crm.kavrel.com');
+    const onload = vi.fn();
+    page.kapp.LoadWidget(widget({ url: 'https://w.test/a', config: { c: 1 }, onload }));
+    const frame = page.frames()[0];
+    const post = vi.fn();
+    Object.defineProperty(frame, 'contentWindow', { value: { postMessage: post } });
+    frame.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(onload).toHaveBeenCalledWith([{ c: 1 }]));
+    frame.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+    expect(post.mock.calls.map(([m]) => (m as { uniqueID: string }).uniqueID)).toEqual([
+      frame.id,
+      frame.id,
+    ]);
+  });
+});
