@@ -46,6 +46,20 @@ describe('converted scripts in the form page', () => {
     return { calls: calls.map((c: BridgeCall) => [c.method, ...c.args]), errors: p.errors };
   }
 
+  it('offers the converter on the page, converting as it does in Node', async () => {
+    const p = await openForm(env);
+    const content = "function onLoad(forpage) {\nKDK.Message.Info('Saved');\n}";
+    const onPage = await p.page.evaluate(
+      (c) =>
+        (
+          window as unknown as { AsyncAwait: { compile(c: string, o: unknown): string } }
+        ).AsyncAwait.compile(c, { functionScope: true, minify: true }),
+      content,
+    );
+    expect(onPage).toBe(compile(content, { functionScope: true, minify: true }));
+    expect(p.errors).toEqual([]);
+  });
+
   it.each([
     ['an empty title', { [FIELD.title]: '', [FIELD.amount]: '250' }],
     [
