@@ -66,6 +66,11 @@ describe('_fE', () => {
       [['p0', 'q1'], 2],
     ],
     [
+      'an async forEach of its own is waited for too',
+      `const own = { async forEach(cb) { for (const v of ['r', 's']) { await null; await cb(v); } } }; const seen = []; await $Tk._fE(own, slow((v) => seen.push(v))); return [seen, trail.join('')];`,
+      [['r', 's'], 'openshut'.repeat(2)],
+    ],
+    [
       'a value without forEach is a type error',
       `return [await attempt(() => $Tk._fE('text', () => 1)), await attempt(() => $Tk._fE(undefined, () => 1)), await attempt(() => $Tk._fE([1], 5))];`,
       [

@@ -12,6 +12,7 @@ import {
   mapIteratorNext,
   promiseAll,
   SafeMap,
+  SafePromise,
   SafeSet,
   SafeTypeError,
   setIteratorNext,
@@ -122,18 +123,22 @@ async function walkEntriesLater(
   }
 }
 
-/** An object with a `forEach` of its own walks itself; its callbacks' thenables are awaited after. */
+/**
+ * An object with a `forEach` of its own walks itself; its callbacks' thenables
+ * are awaited after it (and after its own promise, when its `forEach` is async).
+ */
 function callForeign(list: object, own: Callback, callback: Callback, thisArg: unknown) {
   const pending: PromiseLike<unknown>[] = [];
-  apply(own, list, [
+  const walked = apply(own, list, [
     function (this: unknown, ...args: unknown[]) {
       const result = apply(callback, thisArg, args);
       if (isThenable(result)) pending.push(result);
       return result;
     },
   ]);
-  if (pending.length === 0) return undefined;
-  return promiseAll(pending).then(() => undefined);
+  const settle = () => promiseAll(pending).then(() => undefined);
+  if (isThenable(walked)) return SafePromise.resolve(walked).then(settle);
+  return pending.length === 0 ? undefined : settle();
 }
 
 /**
