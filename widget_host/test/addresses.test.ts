@@ -5,7 +5,7 @@ import { defaultServerConfig } from '../framework/settings';
 import { useStorage } from '../framework/storage';
 import { serversFor } from '../adapter/dataCentre';
 import { MemoryStorage } from './memoryStorage';
-import { extension, logged, SERVICE_ORIGIN as SO, widget, widgetPage } from './setup';
+import { extension, logged, SERVICE_ORIGIN as SO, widget, widgetPage, entry } from './setup';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -110,7 +110,7 @@ describe('hostile addresses and record fields: no frame, an error logged', () =>
     ['kappid a record', widget(), { kappid: { toString: 1 } }],
   ])('%s', (_name, w, fields) => {
     const { kapp, logs, frames } = widgetPage();
-    window.bootstrapFunction('accounts.kavrel.com');
+    entry.bootstrapFunction('accounts.kavrel.com');
     kapp.LoadExtension(JSON.stringify(extension(fields, [w])));
     kapp.RenderWidgets('job.detail.rightpanel');
     expect(frames()).toHaveLength(0);
@@ -120,7 +120,7 @@ describe('hostile addresses and record fields: no frame, an error logged', () =>
 
   it('a missing locale field stops the translations, not the render', () => {
     const { kapp, frames } = widgetPage();
-    window.bootstrapFunction('accounts.kavrel.com');
+    entry.bootstrapFunction('accounts.kavrel.com');
     kapp.LoadExtension(JSON.stringify(extension({ locale: '../x' })));
     kapp.RenderWidgets('job.detail.rightpanel');
     expect(frames()).toHaveLength(1);
@@ -145,10 +145,10 @@ describe('data-centre choice', () => {
   it('a first unknown host keeps the default hosting; a later one keeps the last choice', () => {
     const { kapp } = widgetPage();
     const ext = extension();
-    window.bootstrapFunction('elsewhere.test');
+    entry.bootstrapFunction('elsewhere.test');
     expect(kapp.GetExtensionBaseURL(ext)).toBe(HOST);
-    window.bootstrapFunction('crm.kavrel.eu');
-    window.bootstrapFunction('elsewhere.test');
+    entry.bootstrapFunction('crm.kavrel.eu');
+    entry.bootstrapFunction('elsewhere.test');
     expect(kapp.GetExtensionBaseURL(ext)).toBe(
       'https://notes.kavrelapps.eu/appfiles/notes/3/abc123',
     );
@@ -156,7 +156,7 @@ describe('data-centre choice', () => {
 
   it('a host name that is not a text loads nothing', () => {
     const { kapp, logs } = widgetPage();
-    window.sendParsingExtensionDataToFramework(JSON.stringify(extension()), 42);
+    entry.sendParsingExtensionDataToFramework(JSON.stringify(extension()), 42);
     expect([kapp.isInitialized(), kapp.GetExtensionInstance('ext-1')]).toEqual([false, undefined]);
     expect(logs.some((l) => l.level === 'error')).toBe(true);
   });

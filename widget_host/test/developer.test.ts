@@ -4,7 +4,7 @@ import type { AnswerPair } from '../framework/records';
 import { getLogger } from '../framework/logger';
 import { developerStorage } from '../adapter/developerStorage';
 import { manifestAddress } from '../adapter/devMode';
-import { extension, widget, widgetPage } from './setup';
+import { extension, widget, widgetPage, entry } from './setup';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -18,7 +18,7 @@ describe('switching developer mode', () => {
     'enableDeveloperMode(%j) returns the text, stores nothing, no reload',
     (arg) => {
       const { storage, reload } = widgetPage({ AppProperty: '[]' });
-      expect(window.enableDeveloperMode(arg)).toBe("'devMode' should be type of boolean");
+      expect(entry.enableDeveloperMode(arg)).toBe("'devMode' should be type of boolean");
       expect([...storage.items]).toEqual([['AppProperty', '[]']]);
       expect(reload).not.toHaveBeenCalled();
     },
@@ -26,7 +26,7 @@ describe('switching developer mode', () => {
 
   it('on: "true" stored, the developer storage untouched, reload', () => {
     const { storage, reload } = widgetPage({ AppProperty: '[1]' });
-    expect(window.enableDeveloperMode(true)).toBeUndefined();
+    expect(entry.enableDeveloperMode(true)).toBeUndefined();
     expect(Object.fromEntries(storage.items)).toEqual({ AppProperty: '[1]', isDevMode: 'true' });
     expect(reload).toHaveBeenCalledOnce();
   });
@@ -37,7 +37,7 @@ describe('switching developer mode', () => {
       AppProperty: '[1]',
       AppEntityProperty: '[2]',
     });
-    window.enableDeveloperMode(false);
+    entry.enableDeveloperMode(false);
     expect(Object.fromEntries(storage.items)).toEqual({ isDevMode: 'false' });
     expect(reload).toHaveBeenCalledOnce();
     const next = widgetPage(Object.fromEntries(storage.items));
@@ -66,7 +66,7 @@ describe('the developer manifest', () => {
       const { kapp, adapter, fetch } = widgetPage({ isDevMode: 'true' }, { [MANIFEST]: manifest });
       if (arrivesFirst)
         await vi.waitFor(() => expect(adapter.globals.devApp.manifest).toBeDefined());
-      window.bootstrapFunction('crm.kavrel.com');
+      entry.bootstrapFunction('crm.kavrel.com');
       await vi.waitFor(() => expect(kapp.GetExtensionInstance('0000')).toBeDefined());
       expect(fetch).toHaveBeenCalledWith(MANIFEST, expect.anything());
       expect((kapp.GetExtensionConfig('0000') as unknown[]).length).toBe(2);
@@ -78,7 +78,7 @@ describe('the developer manifest', () => {
 
   it('unreachable: nothing loaded, nothing logged', async () => {
     const { kapp, fetch, logs } = widgetPage({ isDevMode: 'true' });
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 10));
     expect([kapp.GetExtensionInstance('0000'), logs.filter((l) => l.level === 'error')]).toEqual([
@@ -93,7 +93,7 @@ describe('the developer manifest', () => {
 
   it('a real extension in developer mode keeps its production host and loses its secure entries', () => {
     const { kapp } = widgetPage({ isDevMode: 'true' });
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     kapp.LoadExtension(extension({ config: [{ name: 'k', secure: true }] }));
     expect(kapp.GetExtensionBaseURL('ext-1')).toBe(
       'https://notes.kavrelapps.com/appfiles/notes/3/abc123',
@@ -103,7 +103,7 @@ describe('the developer manifest', () => {
 
   it('rendering twice in developer mode gives two frames per widget, styled for development', () => {
     const { kapp, frames } = widgetPage({ isDevMode: 'true' });
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     kapp.LoadExtension(
       extension({}, [widget({ unique_id: 'u1' }), widget({ location: 'extension.settings' })]),
     );
@@ -220,10 +220,10 @@ describe('developer storage', () => {
 
   it('widget requests use it in developer mode; a corrupt list is rejected to the widget', () => {
     const { kapp } = widgetPage({ isDevMode: 'true', AppProperty: '{bad' });
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     kapp.LoadExtension(extension());
     kapp.RenderWidgets('job.detail.rightpanel');
-    window.setJobDetails(JSON.stringify({ id: 'J1' }));
+    entry.setJobDetails(JSON.stringify({ id: 'J1' }));
     const widgetID = [...kapp.GetAllWidgetInstance().keys()][0];
     const ask = (name: string, data: unknown) => {
       const answers: [boolean, unknown][] = [];

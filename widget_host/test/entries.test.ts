@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { extension, widgetPage } from './setup';
+import { extension, widgetPage, entry } from './setup';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -18,7 +18,7 @@ describe('entry functions with bad input', () => {
     'sendParsingExtensionDataToFramework with %s: a console line, no bootstrap, nothing loaded',
     (_name, input) => {
       const { kapp, logs } = widgetPage();
-      window.sendParsingExtensionDataToFramework(input, 'crm.kavrel.com');
+      entry.sendParsingExtensionDataToFramework(input, 'crm.kavrel.com');
       expect(errors(logs)).toHaveLength(1);
       expect([kapp.isInitialized(), kapp.GetWidgets().length]).toEqual([false, 0]);
     },
@@ -26,8 +26,8 @@ describe('entry functions with bad input', () => {
 
   it('two extensions one after the other are both loaded', () => {
     const { kapp } = widgetPage();
-    window.sendParsingExtensionDataToFramework(JSON.stringify(extension()), 'crm.kavrel.com');
-    window.sendParsingExtensionDataToFramework(
+    entry.sendParsingExtensionDataToFramework(JSON.stringify(extension()), 'crm.kavrel.com');
+    entry.sendParsingExtensionDataToFramework(
       JSON.stringify(extension({ id: 'ext-2' })),
       'crm.kavrel.com',
     );
@@ -41,19 +41,19 @@ describe('entry functions with bad input', () => {
     ['setJobDetails', 'job', { id: 1 }],
     ['setUserDetails', 'user', '"Ada"'],
     ['setUserDetails', 'user', '{bad'],
-  ] as const)('%s(%j): a console line, the record stays', (entry, field, input) => {
+  ] as const)('%s(%j): a console line, the record stays', (name, field, input) => {
     const { adapter, logs } = widgetPage();
     const before = adapter.state[field];
-    window[entry](input);
+    entry[name](input);
     expect(adapter.state[field]).toBe(before);
     expect(errors(logs)).toHaveLength(1);
   });
 
   it('the records are replaced whole; fields the app leaves out are gone', () => {
     const { adapter } = widgetPage();
-    window.setJobDetails(JSON.stringify({ id: '9', extra: 'kept' }));
-    window.setUserDetails(JSON.stringify({ id: 'u' }));
-    window.setComment('Waiting for parts');
+    entry.setJobDetails(JSON.stringify({ id: '9', extra: 'kept' }));
+    entry.setUserDetails(JSON.stringify({ id: 'u' }));
+    entry.setComment('Waiting for parts');
     expect(adapter.state.job).toEqual({ id: '9', extra: 'kept' });
     expect(adapter.state.user).toEqual({ id: 'u' });
     expect(adapter.state.comment.comment).toBe('Waiting for parts');
@@ -61,7 +61,7 @@ describe('entry functions with bad input', () => {
 
   it('setComment with a value that is not a text changes nothing', () => {
     const { adapter, logs } = widgetPage();
-    window.setComment({ text: 'x' });
+    entry.setComment({ text: 'x' });
     expect(adapter.state.comment.comment).toBe('');
     expect(errors(logs)).toHaveLength(1);
   });
@@ -69,13 +69,13 @@ describe('entry functions with bad input', () => {
   it('setSlackRequestDataObj copies, and ignores what cannot be copied', () => {
     const { adapter, logs } = widgetPage();
     const record = { channel: 'c1' };
-    window.setSlackRequestDataObj(record);
+    entry.setSlackRequestDataObj(record);
     expect(adapter.state.requestData).toEqual(record);
     expect(adapter.state.requestData).not.toBe(record);
     const cycle: Record<string, unknown> = {};
     cycle.self = cycle;
-    window.setSlackRequestDataObj(cycle);
-    window.setSlackRequestDataObj(undefined);
+    entry.setSlackRequestDataObj(cycle);
+    entry.setSlackRequestDataObj(undefined);
     expect(adapter.state.requestData).toEqual(record);
     expect(errors(logs)).toHaveLength(0);
   });
@@ -85,13 +85,13 @@ describe('entry functions with bad input', () => {
     ['an answer that cannot be copied', undefined],
   ])('setChecklistData with %s: one console line', (_name, answer) => {
     const { logs } = widgetPage();
-    window.setChecklistData(answer);
+    entry.setChecklistData(answer);
     expect(errors(logs).map((l) => l.text.slice(0, 24))).toEqual(['setChecklistData Error: ']);
   });
 
   it('renderWidgets with a location that is not a text: a console line', () => {
     const { logs } = widgetPage();
-    window.renderWidgets(['job.detail.rightpanel']);
+    entry.renderWidgets(['job.detail.rightpanel']);
     expect(errors(logs)).toHaveLength(1);
   });
 });

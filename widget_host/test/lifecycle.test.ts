@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { extension, widget, widgetPage } from './setup';
+import { extension, widget, widgetPage, entry } from './setup';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -10,7 +10,7 @@ afterEach(() => {
 
 function rendered(widgets = [widget()]) {
   const page = widgetPage();
-  window.bootstrapFunction('crm.kavrel.com');
+  entry.bootstrapFunction('crm.kavrel.com');
   page.kapp.LoadExtension(extension({}, widgets));
   page.kapp.RenderWidgets('job.detail.rightpanel');
   const runtimes = () => [...page.kapp.GetAllWidgetInstance().values()];
@@ -89,7 +89,7 @@ describe('RenderWidgets and frames by location', () => {
     ['Job.Detail.RightPanel', 0],
   ])('a widget listed for two locations, rendered at %s: %i frame', (location, count) => {
     const page = widgetPage();
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     page.kapp.LoadExtension(extension({}, [widget({ location: both })]));
     page.kapp.RenderWidgets(location);
     expect(page.frames()).toHaveLength(count);
@@ -98,7 +98,7 @@ describe('RenderWidgets and frames by location', () => {
 
   it('bottom panel twice with unique ids: three frames, at least 50 px high', () => {
     const page = widgetPage();
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     const widgets = ['a', 'b', 'c'].map((u) =>
       widget({ location: 'job.detail.bottompanel', unique_id: u }),
     );
@@ -115,7 +115,7 @@ describe('RenderWidgets and frames by location', () => {
 
   it('without a unique id every render adds a frame; right panel frames come first', () => {
     const page = widgetPage();
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     page.kapp.LoadExtension(
       extension({}, [
         widget({ name: 'R' }),
@@ -134,7 +134,7 @@ describe('RenderWidgets and frames by location', () => {
 
   it('a location without a container places nothing and marks nothing; the widget renders elsewhere', () => {
     const page = widgetPage();
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     page.kapp.LoadExtension(
       extension({}, [
         widget({ location: ['job.detail.attachment', 'job.detail.rightpanel'], unique_id: 'u' }),
@@ -157,7 +157,7 @@ describe('RenderWidgets and frames by location', () => {
   it('before Bootstrap nothing is placed', () => {
     const page = widgetPage();
     page.kapp.LoadExtension(extension());
-    window.renderWidgets('job.detail.rightpanel');
+    entry.renderWidgets('job.detail.rightpanel');
     expect(page.frames()).toHaveLength(0);
   });
 });

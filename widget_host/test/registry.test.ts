@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFramework } from '../framework/framework';
-import { extension, logged, widget, widgetPage } from './setup';
+import { extension, logged, widget, widgetPage, entry } from './setup';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -69,7 +69,7 @@ describe('LoadExtension', () => {
     ],
   ])('%s: "%s" is refused with nothing half-loaded', (_name, text, message) => {
     const { kapp, logs } = widgetPage();
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     kapp.LoadExtension(text);
     expect(logged(logs, message)).toBe(true);
     expect(kapp.GetWidgets()).toEqual([]);
@@ -85,7 +85,7 @@ describe('LoadExtension', () => {
 
   it('stamps widgets and connectors, drops modules and connectors from the record', () => {
     const { kapp } = widgetPage();
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     kapp.LoadExtension(JSON.stringify({ ...extension(), connectors: [{ name: 'c' }] }));
     expect(kapp.GetWidgets().map((w) => [w.extension_id, w.extension_version])).toEqual([
       ['ext-1', '3'],
@@ -105,7 +105,7 @@ describe('LoadExtension', () => {
 
   it('loading an id again replaces its widgets and connectors', () => {
     const { kapp } = widgetPage();
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     kapp.LoadExtension({ ...extension(), connectors: [{ n: 1 }] });
     kapp.LoadExtension({
       ...extension({}, [widget({ name: 'A' }), widget({ name: 'B' })]),
@@ -136,7 +136,7 @@ describe('LoadExtension', () => {
     ['an id "0000" outside developer mode', '0000', {}, ['c', 'd']],
   ])('secure entries: %s', (_name, id, stored, kept) => {
     const { kapp } = widgetPage(stored as Record<string, string>);
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     kapp.LoadExtension(extension({ id, config: secureConfig }));
     expect((kapp.GetExtensionConfig(id) as { name: string }[]).map((e) => e.name)).toEqual(kept);
   });
@@ -152,7 +152,7 @@ describe('LoadExtension', () => {
 describe('deleting', () => {
   it('DeleteExtension removes its frames, runtimes and widgets, also for a frame already gone', () => {
     const { kapp, frames } = widgetPage();
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     kapp.LoadExtension(extension({}, [widget(), widget({ unique_id: 'u2' })]));
     kapp.LoadExtension(extension({ id: 'other' }, [widget({ unique_id: 'o1' })]));
     kapp.RenderWidgets('job.detail.rightpanel');
@@ -170,7 +170,7 @@ describe('LoadWidget', () => {
     const { kapp, logs, frames } = widgetPage();
     expect(kapp.LoadWidget(widget({ url: 'https://w.test/a' }))).toBeUndefined();
     expect(logged(logs, 'Bootstrap not yet initialized.')).toBe(true);
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     kapp.LoadWidget(widget({ url: 'https://w.test/a', meta: { m: 1 } }));
     kapp.LoadWidget(widget({ url: 'https://w.test/b', ondemand: true }));
     expect([

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidBridge } from '../adapter/bridge';
 import { createBridgeQueue } from '../adapter/pending';
 import type { WidgetEvent } from '../framework/records';
-import { extension, widget, widgetPage } from './setup';
+import { extension, widget, widgetPage, entry } from './setup';
 
 let android: Record<keyof AndroidBridge, ReturnType<typeof vi.fn>>;
 
@@ -30,7 +30,7 @@ afterEach(() => {
 /** The page with one rendered widget; `ask` sends it a widget event and records the answers. */
 function page(stored: Record<string, string> = {}) {
   const p = widgetPage(stored);
-  window.bootstrapFunction('crm.kavrel.com');
+  entry.bootstrapFunction('crm.kavrel.com');
   p.kapp.LoadExtension(
     extension({ config: [{ name: 'open' }, { name: 'key', secure: true }] }, [widget()]),
   );
@@ -69,8 +69,8 @@ describe('get', () => {
     ['app.id', {}, { 'app.id': 'A1' }],
   ])('%s', (key, jobFields, expected) => {
     const p = page();
-    window.setJobDetails(JSON.stringify({ id: 'J1', orgId: 'O1', ...jobFields }));
-    window.setUserDetails(JSON.stringify({ username: 'Ada' }));
+    entry.setJobDetails(JSON.stringify({ id: 'J1', orgId: 'O1', ...jobFields }));
+    entry.setUserDetails(JSON.stringify({ username: 'Ada' }));
     const answers = p.ask('get', { parameter: key });
     expect(answers).toEqual([[true, expected]]);
     expect(Object.keys(answers[0][1] as object)).toEqual(Object.keys(expected));
@@ -114,8 +114,8 @@ describe('requests to the app', () => {
     expect(android.requestCalled.mock.calls).toEqual([
       ['A1', 'conn', '{"url":"u","body":{"a":1}}', true, 1],
     ]);
-    window.setChecklistData({ ok: 1 });
-    window.setChecklistData({ ok: 2 });
+    entry.setChecklistData({ ok: 1 });
+    entry.setChecklistData({ ok: 2 });
     expect(answers).toEqual([[true, { ok: 1 }]]);
   });
 
@@ -128,11 +128,11 @@ describe('requests to the app', () => {
 
   it('entity properties: the key is encoded for get, not for set; values become text', () => {
     const p = page();
-    window.setJobDetails(JSON.stringify({ id: 'J1' }));
+    entry.setJobDetails(JSON.stringify({ id: 'J1' }));
     p.ask('get', { parameter: 'job.entityproperty', extrakey: 'All' });
-    window.setChecklistData([]);
+    entry.setChecklistData([]);
     p.ask('get', { parameter: 'job.entityproperty', extrakey: 'a/b' });
-    window.setChecklistData({});
+    entry.setChecklistData({});
     p.ask('set', { parameter: 'job.entityproperty', extrakey: 'a/b', value: 'text' });
     p.ask('set', { parameter: 'job.attachments', value: [{ id: 1 }] });
     expect(android.getEntityProperties.mock.calls).toEqual([
@@ -145,7 +145,7 @@ describe('requests to the app', () => {
 
   it('a transition: the bridge gets the job and its transition, the widget no answer', () => {
     const p = page();
-    window.setJobDetails(JSON.stringify({ id: 'J1', transitionid: 'T9' }));
+    entry.setJobDetails(JSON.stringify({ id: 'J1', transitionid: 'T9' }));
     expect(p.ask('set', { parameter: 'job.performtransition' })).toEqual([]);
     expect(android.doTransitionCalled.mock.calls).toEqual([['J1', 'T9']]);
   });
@@ -167,7 +167,7 @@ describe('requests to the app', () => {
     const p = page();
     const waiting = p.ask('request', { url: 'u' });
     expect(p.ask('get', { parameter: 'user.id' })).toHaveLength(1);
-    window.setChecklistData('late');
+    entry.setChecklistData('late');
     expect(waiting).toEqual([[true, 'late']]);
   });
 });

@@ -8,6 +8,21 @@ import { createBridgeQueue } from '../adapter/pending';
 import { MemoryStorage } from './memoryStorage';
 import '../page/entries';
 
+/** The page's entry functions and adapter globals, as the app calls them. */
+export interface PageEntries {
+  bootstrapFunction(hostName: unknown): void;
+  sendParsingExtensionDataToFramework(extensionObj: unknown, hostName: unknown): void;
+  setJobDetails(jobJSON: unknown): void;
+  setUserDetails(userJSON: unknown): void;
+  setComment(comment: unknown): void;
+  setSlackRequestDataObj(record: unknown): void;
+  setChecklistData(answer: unknown): void;
+  renderWidgets(location: unknown): void;
+  enableDeveloperMode(devMode: unknown): string | undefined;
+}
+
+export const entry = globalThis as unknown as PageEntries;
+
 export interface Logged {
   level: 'log' | 'info' | 'error';
   text: string;

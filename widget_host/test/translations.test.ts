@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { extension, widget, widgetPage } from './setup';
+import { extension, widget, widgetPage, entry } from './setup';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -15,7 +15,7 @@ async function registerContext(
   files: Record<string, unknown> = {},
 ) {
   const page = widgetPage({}, files);
-  window.bootstrapFunction('crm.kavrel.com');
+  entry.bootstrapFunction('crm.kavrel.com');
   page.kapp.LoadExtension(extension(fields, [widget()]));
   page.kapp.RenderWidgets('job.detail.rightpanel', { job: 7 });
   const frame = page.frames()[0];
@@ -93,7 +93,7 @@ describe('register context and translations', () => {
 describe('after the register context', () => {
   it("calls a record's onload callback with its config, and sends each load's context again", async () => {
     const page = widgetPage();
-    window.bootstrapFunction('crm.kavrel.com');
+    entry.bootstrapFunction('crm.kavrel.com');
     const onload = vi.fn();
     page.kapp.LoadWidget(widget({ url: 'https://w.test/a', config: { c: 1 }, onload }));
     const frame = page.frames()[0];

@@ -3,7 +3,7 @@
 // client's globals that the tests install (the widget page has none of them).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WidgetEvent } from '../framework/records';
-import { extension, widget, widgetPage } from './setup';
+import { extension, widget, widgetPage, entry } from './setup';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -18,7 +18,7 @@ function webClient() {
   Object.assign(g.App, { router, Util: { jsonParse: (t: string) => JSON.parse(t), showMessage } });
   const handler = page.adapter.globals.MarketplaceAppHandler;
   const action = page.adapter.globals.MarketplaceAction;
-  window.bootstrapFunction('crm.kavrel.com');
+  entry.bootstrapFunction('crm.kavrel.com');
   return { ...page, router, showMessage, handler, action };
 }
 
@@ -145,7 +145,7 @@ describe('router paths of widget requests', () => {
     const { kapp, router } = webClient();
     kapp.LoadExtension(extension());
     kapp.RenderWidgets('job.detail.rightpanel');
-    window.setJobDetails(JSON.stringify({ id: 'J5' }));
+    entry.setJobDetails(JSON.stringify({ id: 'J5' }));
     const answers = ask(kapp, 'destroy', { parameter: 'Job.EntityProperty', parameterId: 9 });
     const [args] = router.destroy.mock.calls;
     expect(args.slice(0, 5)).toEqual(['jobproperties', ['J5', 9], undefined, 'html', false]);
