@@ -112,6 +112,16 @@ describe('_cI', () => {
       ['throws Error: item', true],
     ],
     [
+      "a script's own iterator, converted to async methods, is awaited step by step",
+      `const bag = { items: ['u', 'v'], async [Symbol.iterator]() { let i = 0; const items = this.items; return { async next() { await null; return i < items.length ? { value: items[i++], done: false } : { value: undefined, done: true }; } }; } }; const seen = []; await $Tk._cI(bag, async (x) => { seen.push(x); }); return seen;`,
+      ['u', 'v'],
+    ],
+    [
+      'a step that is no object fails instead of looping for ever',
+      `const odd = { [Symbol.iterator]() { return { next() { return 1; } }; } }; return [await attempt(() => $Tk._cI(odd, () => {}))];`,
+      ['throws TypeError: Iterator result 1 is not an object'],
+    ],
+    [
       'a value that is not iterable is a type error',
       `return [await attempt(() => $Tk._cI(5, () => {})), await attempt(() => $Tk._cI({}, () => {}))];`,
       ['throws TypeError: 5 is not iterable', 'throws TypeError: #<Object> is not iterable'],

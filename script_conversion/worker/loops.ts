@@ -144,23 +144,28 @@ function callForeign(list: object, own: Callback, callback: Callback, thisArg: u
 /**
  * `_cI`: a whole for-of loop. The item function gives undefined to go on and
  * anything else (the converter's signal of break, continue-outer or return) to
- * stop; the iterator is closed on a stop or a failure, as for-of does.
+ * stop; the iterator is closed on a stop or a failure, as for-of does. A
+ * script's own iterator is converted code too: its `[Symbol.iterator]()` and
+ * `next()` may give promises, which are awaited.
  */
 export function iterateAwaiting(iterable: unknown, item: unknown): unknown {
   requireFunction(item);
-  const iterator = openIterator(iterable);
+  const opened = openIterator(iterable);
+  if (isThenable(opened)) return iterateLater(opened, true, item, undefined, undefined);
+  const iterator = asIterator(opened);
   const next = iterator.next;
   for (;;) {
-    const step = apply(next, iterator, []) as IteratorResult<unknown>;
-    if (step.done) return undefined;
+    const step = apply(next, iterator, []);
+    if (isThenable(step)) return iterateLater(iterator, false, item, step, undefined);
+    if (asStep(step).done) return undefined;
     let result: unknown;
     try {
-      result = apply(item, undefined, [step.value]);
+      result = apply(item, undefined, [(step as IteratorResult<unknown>).value]);
     } catch (err) {
       closeQuietly(iterator);
       throw err;
     }
-    if (isThenable(result)) return iterateLater(iterator, next, item, result);
+    if (isThenable(result)) return iterateLater(iterator, false, item, undefined, result);
     if (result !== undefined) {
       close(iterator);
       return result;
@@ -169,57 +174,90 @@ export function iterateAwaiting(iterable: unknown, item: unknown): unknown {
 }
 
 async function iterateLater(
-  iterator: Iterator<unknown>,
-  next: Iterator<unknown>['next'],
+  source: unknown,
+  pendingIterator: boolean,
   item: Callback,
-  pending: PromiseLike<unknown>,
+  pendingStep: PromiseLike<unknown> | undefined,
+  pendingResult: PromiseLike<unknown> | undefined,
 ): Promise<unknown> {
-  let result: unknown;
-  try {
-    result = await pending;
-  } catch (err) {
-    closeQuietly(iterator);
-    throw err;
-  }
+  const iterator = asIterator(pendingIterator ? await source : source);
+  const next = iterator.next;
   for (;;) {
-    if (result !== undefined) {
-      close(iterator);
-      return result;
+    let result: unknown;
+    if (pendingResult !== undefined) {
+      const settled = pendingResult;
+      pendingResult = undefined;
+      try {
+        result = await settled;
+      } catch (err) {
+        await closeQuietlyLater(iterator);
+        throw err;
+      }
+    } else {
+      let step: unknown = pendingStep !== undefined ? pendingStep : apply(next, iterator, []);
+      pendingStep = undefined;
+      if (isThenable(step)) step = await step;
+      if (asStep(step).done) return undefined;
+      try {
+        result = apply(item, undefined, [(step as IteratorResult<unknown>).value]);
+        if (isThenable(result)) result = await result;
+      } catch (err) {
+        await closeQuietlyLater(iterator);
+        throw err;
+      }
     }
-    const step = apply(next, iterator, []) as IteratorResult<unknown>;
-    if (step.done) return undefined;
-    try {
-      result = apply(item, undefined, [step.value]);
-      if (isThenable(result)) result = await result;
-    } catch (err) {
-      closeQuietly(iterator);
-      throw err;
+    if (result !== undefined) {
+      const closing = close(iterator);
+      if (isThenable(closing)) await closing;
+      return result;
     }
   }
 }
 
-function openIterator(iterable: unknown): Iterator<unknown> {
+function openIterator(iterable: unknown): unknown {
   const open =
     iterable === null || iterable === undefined
       ? undefined
       : (iterable as { [iteratorSymbol]?: unknown })[iteratorSymbol];
   if (typeof open !== 'function') throw new SafeTypeError(`${describe(iterable)} is not iterable`);
-  const iterator = apply(open, iterable, []) as Iterator<unknown>;
-  if (iterator === null || typeof iterator !== 'object') {
-    throw new SafeTypeError('Result of the Symbol.iterator method is not an object');
-  }
-  return iterator;
+  return apply(open, iterable, []);
 }
 
-function close(iterator: Iterator<unknown>): void {
+function asIterator(value: unknown): Iterator<unknown> {
+  if (value === null || (typeof value !== 'object' && typeof value !== 'function')) {
+    throw new SafeTypeError('Result of the Symbol.iterator method is not an object');
+  }
+  return value as Iterator<unknown>;
+}
+
+/** A step that is no object would otherwise read as "not done" for ever. */
+function asStep(value: unknown): IteratorResult<unknown> {
+  if (value === null || (typeof value !== 'object' && typeof value !== 'function')) {
+    throw new SafeTypeError(`Iterator result ${describe(value)} is not an object`);
+  }
+  return value as IteratorResult<unknown>;
+}
+
+function close(iterator: Iterator<unknown>): unknown {
   const ret = iterator.return;
-  if (ret !== undefined && ret !== null) apply(ret, iterator, []);
+  if (ret !== undefined && ret !== null) return apply(ret, iterator, []);
+  return undefined;
 }
 
 /** On a failure the failure wins over whatever closing the iterator throws. */
 function closeQuietly(iterator: Iterator<unknown>): void {
   try {
-    close(iterator);
+    const closing = close(iterator);
+    if (isThenable(closing)) closing.then(undefined, () => undefined);
+  } catch {
+    // the loop's own failure is the one passed on
+  }
+}
+
+async function closeQuietlyLater(iterator: Iterator<unknown>): Promise<void> {
+  try {
+    const closing = close(iterator);
+    if (isThenable(closing)) await closing;
   } catch {
     // the loop's own failure is the one passed on
   }
