@@ -24,17 +24,15 @@ describe('Bootstrap', () => {
     },
   );
 
-  it('replaces host entries whole and keeps the other defaults; empty locale is "en"', async () => {
+  it('replaces host entries whole: no port when the entry has none; devHost keeps its default', async () => {
     const { KApp: kapp } = createFramework();
     await kapp.Bootstrap({
       serverConfig: { kappsHost: { host: '{{kappid}}.w.test', path: '/p' }, other: {} },
-      defaultLocale: '',
+      isDevMode: true,
     });
     const ext = extension();
     expect(kapp.GetExtensionBaseURL(ext)).toBe('https://notes.w.test/appfiles/notes/3/abc123');
-    expect(kapp.GetExtensionBaseURL({ ...ext, id: '0000' })).toBe(
-      'https://notes.w.test/appfiles/notes/3/abc123',
-    );
+    expect(kapp.GetExtensionBaseURL({ ...ext, id: '0000' })).toBe('https://127.0.0.1:5000');
   });
 
   it('twice: one message handler, one clean-up loop, listeners replaced', async () => {

@@ -13,9 +13,12 @@ const BASE = 'https://notes.kavrelapps.com/appfiles/notes/3/abc123/app/translati
 async function registerContext(
   fields: Record<string, unknown>,
   files: Record<string, unknown> = {},
+  defaultLocale?: string,
 ) {
   const page = widgetPage({}, files);
   entry.bootstrapFunction('crm.kavrel.com');
+  if (defaultLocale !== undefined)
+    await page.kapp.Bootstrap({ ...page.adapter.KAppHandlers, defaultLocale });
   page.kapp.LoadExtension(extension(fields, [widget()]));
   page.kapp.RenderWidgets('job.detail.rightpanel', { job: 7 });
   const frame = page.frames()[0];
@@ -87,6 +90,17 @@ describe('register context and translations', () => {
       ...expected,
     });
     expect(fetch).toHaveBeenCalledTimes(fetches);
+  });
+});
+
+describe('the default locale', () => {
+  it.each([
+    ['given', 'de', 'de'],
+    ['empty: "en"', '', 'en'],
+  ])('%s', async (_name, defaultLocale, fallback) => {
+    const files = { [`${BASE}/${fallback}.json`]: { a: fallback } };
+    const { data } = await registerContext({ locale: 'fr' }, files, defaultLocale);
+    expect([data.locale, data.localeResource]).toEqual([fallback, { a: fallback }]);
   });
 });
 
