@@ -4,7 +4,7 @@
 // there is no way around; passing close to one costs a little more than
 // open space; every bend costs a fixed amount.
 import { Point, Rect } from '../geometry';
-import type { Link, Router } from '../parts/link';
+import { simpleOrthogonal, type Link, type Router } from '../parts/link';
 
 /** One obstacle's span on a grid line: [lo, hi] plus whether it is the node itself. */
 interface Span {
@@ -163,9 +163,8 @@ export class GridRouter implements Router {
     const ty = ys.indexOf(to.y);
     if (sx < 0 || sy < 0 || tx < 0 || ty < 0) return [from, to];
     const size = nx * ny * 4;
-    this.ensureCapacity(size);
-    const gen = ++this.generation;
-    const { dist, prev, stamp, closed } = this;
+    const store = size <= MAX_STATES ? this.arrayStore(size) : mapStore();
+    const cap = size <= MAX_STATES ? Infinity : MAX_EXPANSIONS;
     const heap = this.heap;
     heap.clear();
     const bend = this.settings.bendCost;
@@ -177,25 +176,23 @@ export class GridRouter implements Router {
       return dx + dy + (dx > 0 && dy > 0 ? bend : 0);
     };
     const s0 = (sx * ny + sy) * 4 + (startDir < 0 ? 0 : startDir);
-    dist[s0] = 0;
-    stamp[s0] = gen;
-    prev[s0] = -1;
+    store.set(s0, 0, -1);
     heap.push(s0, h(sx, sy));
     let goal = -1;
     let goalCost = Infinity;
     let expansions = 0;
-    while (heap.size > 0) {
+    while (heap.size > 0 && expansions < cap) {
       const f = heap.peekKey();
       if (f >= goalCost) break;
       const s = heap.pop();
-      if (closed[s] === gen) continue;
-      closed[s] = gen;
+      if (store.isClosed(s)) continue;
+      store.close(s);
       expansions++;
-      const d = s & 3;
-      const cell = s >> 2;
-      const xi = (cell / ny) | 0;
+      const d = s % 4;
+      const cell = (s - d) / 4;
+      const xi = Math.floor(cell / ny);
       const yi = cell - xi * ny;
-      const g = dist[s];
+      const g = store.dist(s);
       if (xi === tx && yi === ty) {
         let extra = 0;
         if (endDir >= 0 && d !== endDir) extra = d === REVERSE[endDir] ? bend * 4 : bend;
@@ -224,23 +221,24 @@ export class GridRouter implements Router {
         if (nd !== d && !(s === s0 && startDir < 0)) cost += bend;
         const ns = (nxi * ny + nyi) * 4 + nd;
         const ng = g + cost;
-        if (stamp[ns] === gen && dist[ns] <= ng) continue;
-        stamp[ns] = gen;
-        dist[ns] = ng;
-        prev[ns] = s;
+        if (store.known(ns) && store.dist(ns) <= ng) continue;
+        store.set(ns, ng, s);
         const hv = h(nxi, nyi);
         heap.push(ns, ng + hv + hv * 1e-6);
       }
     }
     this.lastExpansions = expansions;
     this.totalExpansions += expansions;
-    if (goal < 0) return [from, to];
+    if (goal < 0) {
+      console.warn('diagram: no route found within the search bound; drawing a plain one');
+      return simpleOrthogonal(from, fromDir, to, toDir);
+    }
     const cells: number[] = [];
-    for (let s = goal; s >= 0; s = prev[s]) cells.push(s >> 2);
+    for (let s = goal; s >= 0; s = store.prev(s)) cells.push((s - (s % 4)) / 4);
     cells.reverse();
     const out: Point[] = [];
     for (const c of cells) {
-      const xi = (c / ny) | 0;
+      const xi = Math.floor(c / ny);
       const p = new Point(xs[xi], ys[c - xi * ny]);
       const n = out.length;
       if (n >= 2) {
@@ -348,6 +346,27 @@ export class GridRouter implements Router {
     return out;
   }
 
+  /** Flat-array storage, reused between routes; stamps spare the clearing. */
+  private arrayStore(size: number): SearchStore {
+    this.ensureCapacity(size);
+    const gen = ++this.generation;
+    const { dist, prev, stamp, closed } = this;
+    return {
+      known: (s) => stamp[s] === gen,
+      dist: (s) => dist[s],
+      prev: (s) => prev[s],
+      set: (s, d, p) => {
+        stamp[s] = gen;
+        dist[s] = d;
+        prev[s] = p;
+      },
+      isClosed: (s) => closed[s] === gen,
+      close: (s) => {
+        closed[s] = gen;
+      },
+    };
+  }
+
   private ensureCapacity(size: number): void {
     if (this.dist.length >= size) return;
     const n = Math.max(size, this.dist.length * 2);
@@ -396,6 +415,40 @@ export function segmentCrossesRect(a: Point, b: Point, r: Rect): boolean {
   if (!clip(-dx, a.x - x0) || !clip(dx, x1 - a.x) || !clip(-dy, a.y - y0) || !clip(dy, y1 - a.y))
     return false;
   return t1 > t0;
+}
+
+/**
+ * Most grid states kept in flat arrays (some 40 MB); a larger grid is searched
+ * with maps instead, holding only the states it reaches, at most MAX_EXPANSIONS.
+ */
+export const MAX_STATES = 2_000_000;
+export const MAX_EXPANSIONS = 400_000;
+
+/** Search state storage: flat typed arrays, or maps for huge grids. */
+interface SearchStore {
+  known(s: number): boolean;
+  dist(s: number): number;
+  prev(s: number): number;
+  set(s: number, dist: number, prev: number): void;
+  isClosed(s: number): boolean;
+  close(s: number): void;
+}
+
+function mapStore(): SearchStore {
+  const dist = new Map<number, number>();
+  const prev = new Map<number, number>();
+  const closed = new Set<number>();
+  return {
+    known: (s) => dist.has(s),
+    dist: (s) => dist.get(s) as number,
+    prev: (s) => prev.get(s) ?? -1,
+    set: (s, d, p) => {
+      dist.set(s, d);
+      prev.set(s, p);
+    },
+    isClosed: (s) => closed.has(s),
+    close: (s) => void closed.add(s),
+  };
 }
 
 /** Moving `from` to `to` keeps the segment from `other` pointing the same way, not shorter than 1. */

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { useNodeCanvas } from './nodeCanvas';
+import { MAX_STATES } from '../routing/gridRouter';
 import {
   Diagram,
   GraphModel,
+  GridRouter,
+  Rect,
   Link,
   Node,
   Panel,
@@ -123,6 +126,28 @@ describe('orthogonal routes around nodes', () => {
     );
     expect(shared).toEqual([]);
     expect(crossings(d)).toEqual([]);
+  });
+
+  it('keeps its search bounded on a huge diagram and still goes around stages', () => {
+    const router = new GridRouter();
+    const rects: Rect[] = [];
+    // Every stage a little off the grid, so the search grid has thousands of lines.
+    for (let i = 0; i < 60; i++)
+      for (let j = 0; j < 60; j++)
+        rects.push(
+          new Rect(i * 100 + ((i * 7 + j * 13) % 17), j * 100 + ((i * 11 + j * 5) % 19), 60, 40),
+        );
+    router.prepare(rects);
+    const from = new Point(92, 20);
+    const to = new Point(3000, 3040);
+    const pts = router.route(null, from, new Point(1, 0), to, new Point(-1, 0));
+    expect((router as unknown as { dist: Float64Array }).dist.length).toBeLessThanOrEqual(
+      MAX_STATES,
+    );
+    expect(pts[0]).toEqual(from);
+    expect(pts.at(-1)).toEqual(to);
+    const inside = (r: Rect) => pts.some((p, i) => i > 0 && segmentCrossesRect(pts[i - 1], p, r));
+    expect(rects.filter(inside)).toEqual([]);
   });
 
   it('undoes a move together with the routes it caused', () => {
