@@ -216,6 +216,35 @@ describe('awaiting array methods', () => {
     expect([...r]).toEqual(['bad 2', '1,2']);
   });
 
+  it.each([
+    'Int8Array',
+    'Uint8Array',
+    'Uint8ClampedArray',
+    'Int16Array',
+    'Uint16Array',
+    'Int32Array',
+    'Uint32Array',
+    'Float32Array',
+    'Float64Array',
+    'BigInt64Array',
+    'BigUint64Array',
+  ])('%s: map keeps the kind, sort waits for an async comparator', async (kind) => {
+    const big = kind.startsWith('Big');
+    const r = (await vm.runInContext(
+      `(async () => {
+        const K = ${kind};
+        const n = (v) => (${big} ? BigInt(v) : v);
+        const list = new K([n(3), n(1), n(2)]);
+        const doubled = await list.map(async (x) => x * n(2));
+        const sorted = await list.sort(async (a, b) => (a < b ? -1 : a > b ? 1 : 0));
+        const kept = list.filter((x) => x > n(1));
+        return [doubled.constructor.name, String(Array.from(doubled)), sorted === list, String(Array.from(list)), kept.constructor.name, kept.length];
+      })()`,
+      contexts.runtime,
+    )) as unknown[];
+    expect([...r]).toEqual([kind, '6,2,4', true, '1,2,3', kind, 2]);
+  });
+
   it('installs non-enumerable methods on arrays and every typed-array kind', () => {
     const r = vm.runInContext(
       `const names = ['every','filter','find','findIndex','flatMap','map','reduce','reduceRight','some','sort'];
