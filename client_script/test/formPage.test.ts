@@ -106,6 +106,29 @@ describe('form page', () => {
     expect(p.errors).toEqual([]);
   });
 
+  it('a module other than "job" leaves the page type absent, for on-load and on-save alike', async () => {
+    const p = await openForm(env);
+    await startForm(p, {
+      client: scriptSet({
+        load: [report('"load:" + String(forpage)')],
+        save: [report('"save:" + String(forpage)') + 'return true;'],
+      }),
+      replace: { 9: 'report' },
+    });
+    await untilReports(p, 1);
+    await p.page.evaluate(() =>
+      (
+        window as unknown as { executeOnSubmitScriptsMobile(id: unknown): void }
+      ).executeOnSubmitScriptsMobile('m1'),
+    );
+    const calls = await until(p.calls, (c) => c.some((x) => x.method === 'onSubmitResult'));
+    expect(reports(calls)).toEqual(['load:undefined', 'save:undefined']);
+    expect(calls.filter((c) => c.method === 'onSubmitResult').map((c) => c.args)).toEqual([
+      ['m1', 'true'],
+    ]);
+    expect(p.errors).toEqual([]);
+  });
+
   it('after a watchdog stop the next save runs again', async () => {
     const p = await openForm(env);
     const save =
