@@ -25,6 +25,7 @@ interface OpenDispatch {
 
 interface Starting {
   steps: Step[];
+  handlerUrl: string | undefined;
   /** The step the worker reached; -3 before its bootstrap ran. */
   index: number;
   resolve(): void;
@@ -187,6 +188,7 @@ export class DXEngine {
     return new Promise<void>((resolve, reject) => {
       this.starting = {
         steps,
+        handlerUrl,
         index: BOOTSTRAP,
         resolve,
         reject,
@@ -214,17 +216,17 @@ export class DXEngine {
     return location ? resolveLocation(location) : undefined;
   }
 
-  private stepName(index: number, steps: Step[]): string {
+  private stepName({ index, steps, handlerUrl }: Starting): string {
     if (index === BOOTSTRAP) return 'the worker bootstrap';
     if (index === NETWORK_LOCK) return 'the network lock';
-    if (index === ASYNC_HANDLER) return `AsyncHandlerURL (${this.handlerUrl ?? 'none'})`;
+    if (index === ASYNC_HANDLER) return `AsyncHandlerURL (${handlerUrl ?? 'none'})`;
     return describeStep(steps[index]);
   }
 
   private failStart(session: Session, reason: string, step?: string): void {
     const starting = this.starting;
     if (this.session !== session || !starting) return;
-    const where = step ?? this.stepName(starting.index, starting.steps);
+    const where = step ?? this.stepName(starting);
     this.notRunning = `start failed at ${where}: ${reason}`;
     const error = new Error(`DXEngine: ${this.notRunning}`);
     this.endSession(error);

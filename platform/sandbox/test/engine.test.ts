@@ -63,15 +63,26 @@ describe('sandbox engine', () => {
       expect(errors).toEqual([]);
     });
 
-    it('resolves relative locations against the page address', async () => {
-      const { page } = await open();
-      const logged = await page.evaluate(async () => {
-        sandboxPage.setup({ steps: [['importScripts', '../sandbox/api.js']] });
-        await sandboxPage.engine.start();
-        return sandboxPage.run('return self.startLog[1]');
-      });
-      expect(logged).toMatch(/^import api\.js/);
-    });
+    it.each([
+      { how: 'set with the method', assign: false },
+      { how: 'assigned as a property', assign: true },
+    ])(
+      'resolves relative locations against the page address (handler $how)',
+      async ({ assign }) => {
+        const { page } = await open();
+        const logged = await page.evaluate(async (assign) => {
+          const engine = sandboxPage.setup({
+            steps: [['importScripts', '../sandbox/api.js']],
+            // When assigned, the property must win over what the method was given.
+            handler: assign ? 'nothing-here.js' : undefined,
+          });
+          if (assign) Object.assign(engine, { AsyncHandlerURL: '../sandbox/handler.js' });
+          await engine.start();
+          return sandboxPage.run('return self.startLog.slice(0, 2)');
+        }, assign);
+        expect(logged).toEqual(['handler', expect.stringMatching(/^import api\.js/)]);
+      },
+    );
 
     it.each([
       {
@@ -101,7 +112,7 @@ describe('sandbox engine', () => {
         failure: 'an async handler that does not load',
         handler: 'nothing-here.js',
         steps: [],
-        message: /start failed at AsyncHandlerURL \(nothing-here\.js\): could not load/,
+        message: /start failed at AsyncHandlerURL \(http:.*\/nothing-here\.js\): could not load/,
       },
       {
         failure: 'a variable that cannot be cloned',
