@@ -4,7 +4,14 @@ import { createFields } from '../form/fields';
 import { createFormModel } from '../model/formModel';
 import { getRangeRegex, initializeKeys } from '../model/keys';
 import type { ScriptSet } from '../model/types';
-import { pageGlobal, setPageGlobals, type BrelvioElementsShape, type JobsShape } from './globals';
+import { isRecord } from '../model/own';
+import {
+  optionalGlobal,
+  pageGlobal,
+  setPageGlobals,
+  type BrelvioElementsShape,
+  type JobsShape,
+} from './globals';
 import { createFormOperations } from '../ui/formOperations';
 
 class BrelvioForm {
@@ -14,15 +21,19 @@ class BrelvioForm {
   }
 }
 
-const Jobs: JobsShape = {
+// On the web form's page the web client's `Jobs` may stand already, with its lock
+// object, validators and change events: the store joins that object, never replaces it.
+const standing = optionalGlobal('Jobs') as unknown;
+const host: Record<string, unknown> = isRecord(standing) ? standing : {};
+const Jobs = Object.assign(host, {
   client_scripts: {},
   conditional_scripts: {},
   initializeKeys() {
     Jobs.keys = initializeKeys();
     return Jobs.keys;
   },
-  utility: { getRangeRegex },
-};
+  utility: Object.assign(isRecord(host.utility) ? host.utility : {}, { getRangeRegex }),
+}) as JobsShape;
 Jobs.initializeKeys();
 
 function setClientScripts(clientScripts: unknown, conditionalScripts: unknown): void {
