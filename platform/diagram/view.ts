@@ -114,13 +114,7 @@ export class CanvasView {
     on('wheel', (e) => {
       if (!this.diagram.isEnabled) return;
       e.preventDefault();
-      const d = this.diagram;
-      if (e.ctrlKey) d.scale = d.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1);
-      else
-        d.position = new Point(
-          d.position.x + e.deltaX / d.scale,
-          d.position.y + e.deltaY / d.scale,
-        );
+      tm.wheel(tm.input(at(e), e), e.deltaX, e.deltaY, e.ctrlKey);
     });
     if (typeof ResizeObserver === 'function') {
       const ro = new ResizeObserver(() => this.diagram.requestRedraw());

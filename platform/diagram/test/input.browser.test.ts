@@ -124,6 +124,15 @@ describe('pointer input', () => {
       expect(await take(page)).toEqual(['enter A', 'click A']);
 
       await page.evaluate(() => {
+        window.__d.toolManager.beforeWheel = () => window.__log.push('wheel');
+      });
+      await page.mouse.move(500, 300);
+      await page.mouse.wheel(0, 120);
+      await page.waitForFunction(() => window.__log.includes('wheel'));
+      expect(await page.evaluate(() => window.__d.position.y)).toBeGreaterThan(0);
+      await take(page);
+
+      await page.evaluate(() => {
         window.__d.isEnabled = false;
       });
       await page.mouse.click(350, 90);

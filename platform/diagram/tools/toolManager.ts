@@ -82,6 +82,18 @@ export class ToolManager {
     if (wasClick) this.click(input);
   }
 
+  /** Runs before the wheel scrolls or zooms (e.g. to close a popup). */
+  beforeWheel: ((input: ToolInput) => void) | null = null;
+
+  /** The mouse wheel: scrolls, or zooms about the view centre with Ctrl. */
+  wheel(input: ToolInput, deltaX: number, deltaY: number, zoom: boolean): void {
+    if (!this.diagram.isEnabled) return;
+    if (this.beforeWheel) safe(() => this.beforeWheel?.(input));
+    const d = this.diagram;
+    if (zoom) d.scale = d.scale * (deltaY < 0 ? 1.1 : 1 / 1.1);
+    else d.position = new Point(d.position.x + deltaX / d.scale, d.position.y + deltaY / d.scale);
+  }
+
   /** Pointer left the view. */
   leave(): void {
     this.setHover([], null);
