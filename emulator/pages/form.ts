@@ -57,12 +57,13 @@ export const formPage: EmulatedPage = {
     });
     panel.button('Priority to High', () => {
       const old = page.BrelvioAndroid?.getValue(FIELD.priority);
-      page.BrelvioAndroid?.setValue(FIELD.priority, '"High"');
+      const high = '{"value":"High"}';
+      page.BrelvioAndroid?.setValue(FIELD.priority, high);
       void page.CScript?.executeOnChangeScriptsForMobile(
         'customfield_dropdown1',
         FIELD.priority,
         old,
-        'High',
+        high,
       );
     });
     panel.button('Clear title', () => page.BrelvioAndroid?.setValue(FIELD.title, ''));
