@@ -98,8 +98,10 @@ export function measureTextWidth(text: string, font: string): number {
   const ctx = measureContext();
   ctx.font = font;
   const w = ctx.measureText(text).width;
-  if (measureCache.size > 20000) measureCache.clear();
-  measureCache.set(key, w);
+  if (text.length <= 256) {
+    if (measureCache.size > 20000) measureCache.clear();
+    measureCache.set(key, w);
+  }
   return w;
 }
 

@@ -8,6 +8,9 @@ export type TextWrap = 'none' | 'fit';
 export type TextOverflow = 'clip' | 'ellipsis';
 export type TextAlign = 'left' | 'center' | 'right';
 
+/** Characters of a text that layout looks at. */
+export const MAX_TEXT_LENGTH = 4000;
+
 export class Text extends GraphObject {
   declare text: string;
   declare font: string;
@@ -49,7 +52,9 @@ export class Text extends GraphObject {
     );
     let limit = this.isMultiline ? (this.maxLines > 0 ? this.maxLines : Infinity) : 1;
     if (Number.isFinite(maxH)) limit = Math.min(limit, Math.max(1, Math.floor((maxH + 0.01) / lh)));
-    const raw = String(this.text ?? '');
+    // Text past what any box can show is cut first, so hostile records stay cheap.
+    const full = String(this.text ?? '');
+    const raw = full.length > MAX_TEXT_LENGTH ? `${full.slice(0, MAX_TEXT_LENGTH)}…` : full;
     const paragraphs = this.isMultiline
       ? raw.split(/\r\n|\r|\n/)
       : [raw.replace(/\r\n|\r|\n/g, ' ')];
@@ -93,31 +98,47 @@ export class Text extends GraphObject {
 
 function wrapLine(text: string, maxW: number, font: string): string[] {
   if (measureTextWidth(text, font) <= maxW) return [text];
-  const words = text.split(/(\s+)/);
   const out: string[] = [];
   let line = '';
-  for (const piece of words) {
+  for (const piece of text.split(/(\s+)/)) {
     if (piece === '') continue;
-    const next = line + piece;
-    if (measureTextWidth(next, font) <= maxW || line === '') {
-      if (line === '' && measureTextWidth(piece, font) > maxW && !/^\s+$/.test(piece)) {
-        // A word longer than the width breaks between characters.
-        let part = '';
-        for (const ch of piece) {
-          if (measureTextWidth(part + ch, font) > maxW && part !== '') {
-            out.push(part);
-            part = ch;
-          } else part += ch;
-        }
-        line = part;
-      } else line = next;
-    } else {
-      out.push(line.trimEnd());
-      line = /^\s+$/.test(piece) ? '' : piece;
+    if (line !== '' && measureTextWidth(line + piece, font) <= maxW) {
+      line += piece;
+      continue;
     }
+    // Blanks where a line breaks are dropped.
+    if (/^\s+$/.test(piece)) {
+      if (line !== '') out.push(line.trimEnd());
+      line = '';
+      continue;
+    }
+    if (line !== '') out.push(line.trimEnd());
+    // A word wider than the line breaks between characters.
+    let rest = piece;
+    while (rest.length > 1 && measureTextWidth(rest, font) > maxW) {
+      const n = fittingPrefix(rest, maxW, font);
+      out.push(rest.slice(0, n));
+      rest = rest.slice(n);
+    }
+    line = rest;
   }
-  if (line !== '') out.push(line.trimEnd());
-  return out.length ? out : [''];
+  if (line !== '' || out.length === 0) out.push(line.trimEnd());
+  return out;
+}
+
+/** Length of the longest prefix that fits (at least one character). */
+function fittingPrefix(text: string, maxW: number, font: string): number {
+  let lo = 1;
+  let hi = text.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (measureTextWidth(text.slice(0, mid), font) <= maxW) lo = mid;
+    else hi = mid - 1;
+  }
+  // Never split a surrogate pair.
+  const code = text.charCodeAt(lo - 1);
+  if (lo > 1 && code >= 0xd800 && code <= 0xdbff) lo--;
+  return lo;
 }
 
 function ellipsize(text: string, maxW: number, font: string, force: boolean): string {

@@ -215,6 +215,32 @@ describe('text', () => {
     for (const l of t.lines) expect(measureTextWidth(l, font)).toBeLessThanOrEqual(60);
   });
 
+  it('breaks a word wider than the line, also after other words', () => {
+    const t = new Text({
+      name: 't',
+      font,
+      text: `go ${'x'.repeat(60)} end`,
+      maxSize: new Size(100, Infinity),
+    });
+    laidOut(new Panel('spot', {}, t));
+    expect(t.lines[0]).toBe('go');
+    expect(t.lines.join('').replace(/ /g, '')).toBe(`go${'x'.repeat(60)}end`);
+    for (const l of t.lines) expect(measureTextWidth(l, font)).toBeLessThanOrEqual(100);
+  });
+
+  it('lays out a huge hostile text quickly, cut to what a box can hold', () => {
+    const t = new Text({
+      name: 't',
+      font,
+      text: 'y'.repeat(2_000_000),
+      maxSize: new Size(186, Infinity),
+    });
+    const started = Date.now();
+    laidOut(new Panel('spot', {}, t));
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(t.lines.join('').length).toBeLessThanOrEqual(4001);
+  });
+
   it('measures the same text to the same width every time', () => {
     const w = measureTextWidth('Stage 12', font);
     expect(w).toBeGreaterThan(40);
