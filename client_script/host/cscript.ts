@@ -132,6 +132,7 @@ export function createCScript(deps: HostDeps): CScriptShape {
     getScriptsFromKey: (name: unknown) => host.getScriptsFromKey(name),
     fieldType: (id: unknown) => deps.bridge().getFieldType(id),
     fieldValue: (id: unknown) => deps.fields().getValue(id).value,
+    generation: () => generation,
   };
   const Execute = createExecute(dispatchDeps);
   const onChange = createOnChange(dispatchDeps, Execute);

@@ -29,6 +29,8 @@ export interface DispatchDeps {
   getScriptsFromKey(name: unknown): ScriptRecord[];
   fieldType(elemid: unknown): string;
   fieldValue(elemid: unknown): unknown;
+  /** Counts the forms started; an on-load walk ends once a newer form has started. */
+  generation?(): number;
 }
 
 /** The on-save rule: a result loosely equal to true passes as it is, anything else is false. */
@@ -47,7 +49,10 @@ export function createExecute(deps: DispatchDeps): ExecuteOps {
       if (!deps.engine()) return;
       const list = deps.clientSet()?.typeVsOrderedScripts?.['3'];
       if (!Array.isArray(list)) return;
+      const form = deps.generation?.();
       for (const entry of list) {
+        // The newer form's own walk runs its scripts; this one would run them twice.
+        if (deps.generation?.() !== form) return;
         try {
           await deps.RequestDispatcher('onLoad', entry?.script_id, deps.forPage());
         } catch (err) {

@@ -184,6 +184,43 @@ describe('start-up chain', () => {
   });
 });
 
+describe('on-load walk', () => {
+  it('an older walk stops once a newer form has started: each on-load script runs once per form', async () => {
+    vi.stubGlobal('Worker', class {});
+    let release: (v: unknown) => void = () => undefined;
+    const held = new Promise((r) => (release = r));
+    let first = true;
+    const engine = fakeEngine(() => {
+      if (!first) return true;
+      first = false;
+      return held;
+    });
+    const entry = (script_id: string) => ({
+      script_id,
+      script: 'function(){}',
+      client_scripts: { action_type: 3 },
+    });
+    const { cscript } = host({
+      engine,
+      client: { typeVsOrderedScripts: { '3': [entry('a'), entry('b')] } },
+    });
+    const older = cscript.startExecution('add', 'job');
+    await vi.waitFor(() =>
+      expect(engine.log).toContainEqual(['dispatchEvent', 'onLoad', 'a', 'addjob']),
+    );
+    const newer = cscript.startExecution('add', 'job');
+    await newer;
+    release(true);
+    await older;
+    expect(engine.log.filter((e) => e[0] === 'dispatchEvent').map((e) => e[2])).toEqual([
+      'a',
+      'a',
+      'b',
+    ]);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('on-change pass', () => {
   it('dispatches a field once per watching entry, with "addjob" and equal old and new values', async () => {
     vi.stubGlobal('Worker', class {});
