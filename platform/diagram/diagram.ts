@@ -9,12 +9,17 @@ import { isTransactionEvent, type DataRecord, type Key, type ModelEvent } from '
 import { Node } from './parts/node';
 import { Link, toNumberList } from './parts/link';
 import { Part, type PartHost } from './parts/part';
-import { Panel } from './elements/panel';
-import { Shape } from './elements/shape';
 import { GridRouter } from './routing/gridRouter';
 import { DiagramEvents, type DiagramEventName, type DiagramListener } from './events';
 import type { GraphObject } from './elements/graphObject';
 import { CanvasView } from './view';
+import { objectAt } from './hitTest';
+import {
+  defaultLinkAdornment,
+  defaultLinkTemplate,
+  defaultNodeAdornment,
+  defaultNodeTemplate,
+} from './defaults';
 import { ToolManager } from './tools/toolManager';
 import { exportPng, type ImageOptions } from './render/png';
 import { renderSvg, type SvgOptions } from './render/svg';
@@ -811,24 +816,10 @@ export class Diagram implements PartHost {
 
   // ---- hit testing ----
 
-  /** Topmost element at a document point, in visible, non-temporary-first order. */
+  /** Topmost element at a document point: top layer first, then by z-order. */
   findObjectAt(p: Point, accept: (o: GraphObject) => boolean = () => true): GraphObject | null {
     this.ensureLayout();
-    for (let li = this.layers.length - 1; li >= 0; li--) {
-      const layer = this.layers[li];
-      if (!layer.visible) continue;
-      const parts = layer.sortedParts();
-      for (let i = parts.length - 1; i >= 0; i--) {
-        const part = parts[i];
-        if (!part.visible || !part.pickable) continue;
-        if (!part.actualBounds.inflate(3).containsPoint(p.x, p.y)) continue;
-        const local = part.localTransform.invert().apply(p.x, p.y);
-        const hit =
-          part instanceof Link ? hitLink(part, p) : part.findElementAt(local.x, local.y, accept);
-        if (hit) return hit;
-      }
-    }
-    return null;
+    return objectAt(this.layers, p, accept);
   }
 
   findPartAt(p: Point): Part | null {
@@ -848,38 +839,6 @@ export class Diagram implements PartHost {
   }
 }
 
-function hitLink(link: Link, p: Point): GraphObject | null {
-  const inLink = link.localTransform.invert().apply(p.x, p.y);
-  for (let i = link.elements.length - 1; i >= 0; i--) {
-    const e = link.elements[i];
-    if (!e.visible || !e.pickable) continue;
-    if (e === link.path) {
-      if (nearRoute(link.points, p, Math.max(3, (e as Shape).strokeWidth))) return e;
-      continue;
-    }
-    const local = e.localTransform.invert().apply(inLink.x, inLink.y);
-    if (e instanceof Panel) {
-      const hit = e.findElementAt(local.x, local.y, () => true);
-      if (hit) return hit;
-    }
-    if (e.containsLocal(local.x, local.y)) return e;
-  }
-  return null;
-}
-
-function nearRoute(pts: readonly Point[], p: Point, tol: number): boolean {
-  for (let i = 1; i < pts.length; i++) {
-    const a = pts[i - 1];
-    const b = pts[i];
-    const dx = b.x - a.x;
-    const dy = b.y - a.y;
-    const len2 = dx * dx + dy * dy;
-    const t = len2 > 0 ? Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / len2)) : 0;
-    if (Math.hypot(a.x + t * dx - p.x, a.y + t * dy - p.y) <= tol) return true;
-  }
-  return false;
-}
-
 function remove<T>(list: T[], item: T): void {
   const i = list.indexOf(item);
   if (i >= 0) list.splice(i, 1);
@@ -895,37 +854,3 @@ function sameValue(a: unknown, b: unknown): boolean {
     return a.length === b.length && a.every((v, i) => v === b[i]);
   return false;
 }
-
-function defaultNodeAdornment(): Part {
-  return new Part(
-    'auto',
-    {},
-    new Shape({ figure: 'Rectangle', fill: null, stroke: '#1e90ff', strokeWidth: 2 }),
-  );
-}
-
-function defaultLinkAdornment(): Link {
-  return new Link(
-    {},
-    new Shape({ isPanelMain: true, fill: null, stroke: '#1e90ff', strokeWidth: 3 }),
-  );
-}
-
-function defaultNodeTemplate(): Node {
-  return new Node(
-    'auto',
-    {},
-    new Shape({ figure: 'Rectangle', fill: 'white', stroke: 'black' }),
-    new Text({ margin: 4 }).bind('text', 'key', (v) => String(v ?? '')),
-  );
-}
-
-function defaultLinkTemplate(): Link {
-  return new Link(
-    {},
-    new Shape({ isPanelMain: true, fill: null }),
-    new Shape({ toArrow: 'Triangle', stroke: null }),
-  );
-}
-
-import { Text } from './elements/text';
