@@ -29,6 +29,9 @@ export async function answerRequest(
   }
 }
 
+// With no page operations to reach, every row fails into its own fallback answer.
+const UNSERVED = {} as HandlerContext;
+
 export function createHandler(deps: HandlerDeps): (e: RequestEvent) => Promise<void> {
   return async (e) => {
     let context: HandlerContext | undefined;
@@ -39,7 +42,7 @@ export function createHandler(deps: HandlerDeps): (e: RequestEvent) => Promise<v
         `client script request cannot be served: ${err instanceof Error ? err.message : String(err)}`,
       );
     }
-    const answer = context ? await answerRequest(deps.table, e?.request, context) : {};
+    const answer = await answerRequest(deps.table, e?.request, context ?? UNSERVED);
     const engine = deps.engine();
     if (!engine) return;
     try {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCScript, newHostState } from '../host/cscript';
 import type { SandboxEngine } from '../host/engine';
 import { validity } from '../host/dispatch';
-import { answerRequest } from '../host/handler';
+import { answerRequest, createHandler } from '../host/handler';
 import { requestTable } from '../host/requestTable';
 import type { FieldsApi } from '../form/fields';
 import type { ScriptSet } from '../model/types';
@@ -310,6 +310,21 @@ describe('request answers', () => {
       answerRequest(requestTable(), { action: 'field_read', req_data: '1' }, { Fields: throwing }),
     ).resolves.toEqual({});
     expect(String(error.mock.calls[0][0])).not.toContain('1234');
+  });
+
+  it('without the page operations each request still gets its own fallback answer', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answers: unknown[] = [];
+    const handler = createHandler({
+      table: requestTable(),
+      context: () => {
+        throw new Error('the page global BrelvioFormAPI is missing');
+      },
+      engine: () => ({ dispatchResponse: (_e: unknown, a: unknown) => void answers.push(a) }),
+    });
+    for (const action of ['confirm', 'condition', 'httpget', 'field_read', 'msg_band'])
+      await handler({ request: { action } });
+    expect(answers).toEqual([false, false, { error: true, message: 'Request failed' }, {}, {}]);
   });
 
   it('the handler answers each request once through the engine', async () => {
