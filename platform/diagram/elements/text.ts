@@ -126,43 +126,45 @@ function wrapLine(text: string, maxW: number, font: string): string[] {
   return out;
 }
 
-/** Length of the longest prefix that fits (at least one character). */
-function fittingPrefix(text: string, maxW: number, font: string): number {
-  let lo = 1;
+/**
+ * Length of the longest prefix that, shown as `shown(prefix)`, fits the width;
+ * never splits a surrogate pair.
+ */
+function longestFit(
+  text: string,
+  maxW: number,
+  font: string,
+  shown: (prefix: string) => string,
+  least: number,
+): number {
+  let lo = least;
   let hi = text.length;
   while (lo < hi) {
     const mid = Math.ceil((lo + hi) / 2);
-    if (measureTextWidth(text.slice(0, mid), font) <= maxW) lo = mid;
+    if (measureTextWidth(shown(text.slice(0, mid)), font) <= maxW) lo = mid;
     else hi = mid - 1;
   }
-  // Never split a surrogate pair.
   const code = text.charCodeAt(lo - 1);
-  if (lo > 1 && code >= 0xd800 && code <= 0xdbff) lo--;
+  if (lo > least && code >= 0xd800 && code <= 0xdbff) lo--;
   return lo;
 }
 
+/** At least one character, so a long word always makes progress. */
+function fittingPrefix(text: string, maxW: number, font: string): number {
+  return longestFit(text, maxW, font, (p) => p, 1);
+}
+
 function ellipsize(text: string, maxW: number, font: string, force: boolean): string {
-  const dots = '…';
   if (!force && measureTextWidth(text, font) <= maxW) return text;
-  let lo = 0;
-  let hi = text.length;
-  while (lo < hi) {
-    const mid = Math.ceil((lo + hi) / 2);
-    if (measureTextWidth(text.slice(0, mid).trimEnd() + dots, font) <= maxW) lo = mid;
-    else hi = mid - 1;
-  }
-  return text.slice(0, lo).trimEnd() + dots;
+  const dotted = (p: string) => `${p.trimEnd()}…`;
+  return dotted(text.slice(0, longestFit(text, maxW, font, dotted, 0)));
 }
 
 function clipLine(text: string, maxW: number, font: string): string {
-  let lo = 0;
-  let hi = text.length;
-  while (lo < hi) {
-    const mid = Math.ceil((lo + hi) / 2);
-    if (measureTextWidth(text.slice(0, mid), font) <= maxW) lo = mid;
-    else hi = mid - 1;
-  }
-  return text.slice(0, lo);
+  return text.slice(
+    0,
+    longestFit(text, maxW, font, (p) => p, 0),
+  );
 }
 
 defineProps(Text, {

@@ -6,6 +6,7 @@ import { useBrowser } from '../../../test/browser/harness';
 import type * as Kit from '../index';
 import { measureTextWidth } from '../index';
 import { useNodeCanvas } from './nodeCanvas';
+import { openKitPage } from './kitPage';
 
 declare global {
   interface Window {
@@ -132,17 +133,15 @@ describe('PNG export in the browser', () => {
       ['12px sans-serif', '1,024'],
       ['15px sans-serif', 'A rather long transition name'],
     ];
-    const page = await env.browser.newPage();
+    const { page, close } = await openKitPage(env);
     try {
-      await page.setContent('<!doctype html><html><body></body></html>');
-      await page.addScriptTag({ url: `${env.origin}/flow_graph/diagram.js` });
       const inBrowser = await page.evaluate(
         (list) => list.map(([font, text]) => window.DiagramKit.measureTextWidth(text, font)),
         samples,
       );
       expect(inBrowser).toEqual(samples.map(([font, text]) => measureTextWidth(text, font)));
     } finally {
-      await page.close();
+      await close();
     }
   });
 
@@ -153,16 +152,11 @@ describe('PNG export in the browser', () => {
   ])(
     'pictures the document bounds at scale 1 (dpr $dpr, view scale $scale, $width×$height)',
     async ({ dpr, scale, width, height }) => {
-      const context = await env.browser.newContext({
+      const { page, errors, close } = await openKitPage(env, {
         deviceScaleFactor: dpr,
         viewport: { width: 900, height: 700 },
       });
       try {
-        const page = await context.newPage();
-        const errors: Error[] = [];
-        page.on('pageerror', (e) => errors.push(e));
-        await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
-        await page.addScriptTag({ url: `${env.origin}/flow_graph/diagram.js` });
         const out = await page.evaluate(buildAndExport, { scale, width, height });
         const png = decode(out.url);
         expect([png.width, png.height]).toEqual([
@@ -175,7 +169,7 @@ describe('PNG export in the browser', () => {
         expect(pixel(png, out.corner)[3]).toBe(0);
         expect(errors).toEqual([]);
       } finally {
-        await context.close();
+        await close();
       }
     },
   );

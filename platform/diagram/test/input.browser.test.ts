@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from '../../../test/browser/harness';
+import { openKitPage } from './kitPage';
 import type * as Kit from '../index';
 
 declare global {
@@ -74,16 +75,8 @@ describe('pointer input', () => {
   const env = useBrowser();
 
   it('calls element handlers by hit testing, selects, and honours the flags', async () => {
-    const context = await env.browser.newContext({
-      viewport: { width: 800, height: 600 },
-      deviceScaleFactor: 2,
-    });
+    const { page, errors, close } = await openKitPage(env, { deviceScaleFactor: 2 });
     try {
-      const page = await context.newPage();
-      const errors: Error[] = [];
-      page.on('pageerror', (e) => errors.push(e));
-      await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
-      await page.addScriptTag({ url: `${env.origin}/flow_graph/diagram.js` });
       await page.evaluate(setUp);
       expect(
         await page.evaluate(() =>
@@ -140,7 +133,7 @@ describe('pointer input', () => {
       expect(await take(page)).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
-      await context.close();
+      await close();
     }
   });
 });
