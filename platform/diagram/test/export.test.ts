@@ -15,7 +15,7 @@ function boxes(locs: string[]): Diagram {
   d.nodeTemplate = new Node(
     'spot',
     {},
-    new Shape({ width: 50, height: 20, fill: '#ff0000', stroke: null }),
+    new Shape({ name: 'box', width: 50, height: 20, fill: '#ff0000', stroke: null }),
   ).bind('location', 'loc');
   d.model = new GraphModel(locs.map((loc, i) => ({ key: i, loc })));
   return d;
@@ -35,6 +35,16 @@ describe('PNG export', () => {
       Array.from(png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4));
     expect(at(20, 10)).toEqual([255, 0, 0, 255]);
     expect(at(120, 60)).toEqual([0, 0, 0, 0]);
+  });
+
+  it('pictures a direct write to a named element', () => {
+    const d = boxes(['0 0']);
+    const before = decode(d.makeImageData());
+    expect(Array.from(before.data.subarray(0, 4))).toEqual([255, 0, 0, 255]);
+    const shape = d.nodes[0].findObject('box') as Shape;
+    shape.fill = '#00ff00';
+    const after = decode(d.makeImageData());
+    expect(Array.from(after.data.subarray(0, 4))).toEqual([0, 255, 0, 255]);
   });
 
   it('skips invisible elements and blends by opacity', () => {
