@@ -113,19 +113,25 @@ function label(): Panel {
       truncated(r as TransitionRecord) ? new Size(120, 20) : new Size(200, 200),
     );
 
-  const nameBox = new Panel(
-    'auto',
-    { name: 'NonEmptyLabel' },
-    new Shape({
-      name: 'linkbackground',
-      figure: 'RoundedRectangle',
-      parameter1: roundedRectangleCornerRounding,
-      stroke: null,
-      fill: transitionshapebackgroundcolor,
-      shadowVisible: true,
-    }).bind('fill', '', (r) => nameBoxFill(r as TransitionRecord)),
-    text,
-  ).bind('visible', 'transition_Name', showsNameBox);
+  // The rule's colour comes back only when one of its three keys changes, so a mark
+  // painted on the box outlives other record changes (routing marks, label places).
+  const fill = (_: unknown, _t: unknown, r: unknown) => nameBoxFill(r as TransitionRecord);
+  const background = new Shape({
+    name: 'linkbackground',
+    figure: 'RoundedRectangle',
+    parameter1: roundedRectangleCornerRounding,
+    stroke: null,
+    fill: transitionshapebackgroundcolor,
+    shadowVisible: true,
+  })
+    .bind('fill', 'transition_Name', fill)
+    .bind('fill', 'other_Sources', fill)
+    .bind('fill', 'isGlobal', fill);
+  const nameBox = new Panel('auto', { name: 'NonEmptyLabel' }, background, text).bind(
+    'visible',
+    'transition_Name',
+    showsNameBox,
+  );
 
   // The connection hover shapes belong to the editor's popup; until it shows them they
   // take no room, so the label's bounds are the name box's.

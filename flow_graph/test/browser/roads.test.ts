@@ -49,37 +49,45 @@ interface HoverDiagram {
 const middleOf = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 
 describe('stage preview road', () => {
-  it('sends one picture at once, with the stage and its outgoing transitions in orange', async () => {
-    const { page, calls, errors } = await env.open(PREVIEW);
-    await setGraphMob(page, sampleBlueprint(), '102');
-    expect(await showCount(page)).toBe(1);
-    const [picture] = pictures(await calls());
+  // A legacy blueprint is routed anew after the highlight: the routing's record
+  // changes must not paint the name boxes back.
+  it.each([
+    ['a current', sampleBlueprint],
+    ['a legacy', legacyBlueprint],
+  ])(
+    'sends one picture at once of %s blueprint, with the stage and its outgoing transitions in orange',
+    async (_name, blueprint) => {
+      const { page, calls, errors } = await env.open(PREVIEW);
+      await setGraphMob(page, blueprint(), '102');
+      expect(await showCount(page)).toBe(1);
+      const [picture] = pictures(await calls());
 
-    const border = await elementBox(page, 'node', '102', 'borderShape');
-    expect(hasColorNear(picture, border.x + border.width / 2, border.y + 0.5, ORANGE, 1)).toBe(
-      true,
-    );
-    const other = await elementBox(page, 'node', '103', 'borderShape');
-    expect(hasColorNear(picture, other.x + other.width / 2, other.y + 0.5, ORANGE, 1, 20)).toBe(
-      false,
-    );
+      const border = await elementBox(page, 'node', '102', 'borderShape');
+      expect(hasColorNear(picture, border.x + border.width / 2, border.y + 0.5, ORANGE, 1)).toBe(
+        true,
+      );
+      const other = await elementBox(page, 'node', '103', 'borderShape');
+      expect(hasColorNear(picture, other.x + other.width / 2, other.y + 0.5, ORANGE, 1, 20)).toBe(
+        false,
+      );
 
-    for (const key of ['205_102', '206_102']) {
-      const box = await elementBox(page, 'link', key, 'linkbackground');
-      expect(hasColorNear(picture, box.x + 3, middleOf(box).y, ORANGE, 0, 250)).toBe(true);
-    }
-    // 202 leaves 102 unnamed: its line is orange on the way to its marker.
-    const marker = await elementBox(page, 'link', '202_102', 'emptyLabelBackground');
-    expect(hasColorNear(picture, marker.x - 20, middleOf(marker).y, ORANGE, 1)).toBe(true);
-    // Transitions that do not leave 102 keep their colours.
-    const start = await elementBox(page, 'link', '201_101', 'linkbackground');
-    expect(hasColorNear(picture, start.x + 3, middleOf(start).y, '#507584', 0, 250)).toBe(true);
-    for (const key of ['203_103', '204_104']) {
-      const box = await elementBox(page, 'link', key, 'linkbackground');
-      expect(hasColorNear(picture, box.x + 3, middleOf(box).y, '#009AFF', 0, 250)).toBe(true);
-    }
-    expect(errors).toEqual([]);
-  });
+      for (const key of ['205_102', '206_102']) {
+        const box = await elementBox(page, 'link', key, 'linkbackground');
+        expect(hasColorNear(picture, box.x + 3, middleOf(box).y, ORANGE, 0, 250)).toBe(true);
+      }
+      // 202 leaves 102 unnamed: its line is orange on the way to its marker.
+      const marker = await elementBox(page, 'link', '202_102', 'emptyLabelBackground');
+      expect(hasColorNear(picture, marker.x - 20, middleOf(marker).y, ORANGE, 1)).toBe(true);
+      // Transitions that do not leave 102 keep their colours.
+      const start = await elementBox(page, 'link', '201_101', 'linkbackground');
+      expect(hasColorNear(picture, start.x + 3, middleOf(start).y, '#507584', 0, 250)).toBe(true);
+      for (const key of ['203_103', '204_104']) {
+        const box = await elementBox(page, 'link', key, 'linkbackground');
+        expect(hasColorNear(picture, box.x + 3, middleOf(box).y, '#009AFF', 0, 250)).toBe(true);
+      }
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('leaves every transition plain for a stage id that names no stage, and still sends', async () => {
     const { page, calls } = await env.open(PREVIEW);
