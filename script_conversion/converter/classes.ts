@@ -42,11 +42,14 @@ export function convertClass(node: AnyClass, ctx: ConversionContext): AnyClass {
   }
   if (node.superClass) node.superClass = convertExpr(node.superClass, ctx);
   const derived = !!node.superClass;
-  withScope(ctx, node.id ? [node.id.name] : [], () => {
-    node.body.body = node.body.body.flatMap((m) =>
-      createNewFn(m as ES.MethodDefinition, ctx, derived),
-    );
-  });
+  // A class body is strict code.
+  withScope(ctx, node.id ? [node.id.name] : [], () =>
+    withContext(ctx, { strict: true }, () => {
+      node.body.body = node.body.body.flatMap((m) =>
+        createNewFn(m as ES.MethodDefinition, ctx, derived),
+      );
+    }),
+  );
   return node;
 }
 

@@ -95,6 +95,27 @@ const MINIFY: Parameters<typeof minify_sync>[1] = {
   format: { comments: false },
 };
 
+// The minifier reads a regular expression right after `await` as a division:
+// printed in brackets, each stays a regular expression.
+const REGEX_TEXT = 'x-regex-text';
+
+function bracketRegexes(node: unknown): void {
+  if (!node || typeof node !== 'object') return;
+  if (Array.isArray(node)) {
+    for (const n of node) bracketRegexes(n);
+    return;
+  }
+  const n = node as Record<string, unknown> & { regex?: { pattern: string; flags: string } };
+  if (n.type === 'Literal' && n.regex) {
+    n[REGEX_TEXT] = `/${n.regex.pattern}/${n.regex.flags}`;
+    return;
+  }
+  for (const key in n) {
+    const v = n[key];
+    if (v && typeof v === 'object') bracketRegexes(v);
+  }
+}
+
 function minifyText(printed: string): string {
   const call = `${printed.endsWith(';') ? printed.slice(0, -1) : printed}()`;
   const result = minify_sync(call, MINIFY);
@@ -132,12 +153,17 @@ export function compile(content: string, options?: CompileOptions | null): strin
   if (functionScope) checkWrapper(tree);
   const scopes = analyzeScopes(tree, source, lineOffset);
   handleProgram(tree, createContext(createCommentIndex(), !functionScope, scopes));
-  const printed = escodegen.generate(tree, { comment: false });
+  const minify = functionScope && !!opts.minify;
+  if (minify) bracketRegexes(tree);
+  const printed = escodegen.generate(tree, {
+    comment: false,
+    verbatim: minify ? REGEX_TEXT : undefined,
+  });
   if (!functionScope) {
     const text = programWrapper(printed);
     verifyParses(text);
     return text;
   }
   verifyParses(printed);
-  return inner(opts.minify ? minifyText(printed) : printed);
+  return inner(minify ? minifyText(printed) : printed);
 }

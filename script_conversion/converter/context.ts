@@ -9,6 +9,8 @@ import { boundNames } from './nodes';
 export interface Scope {
   names: Set<string>;
   parent: Scope | null;
+  /** The scope of a function's parameters and body. */
+  fn?: boolean;
 }
 
 /** The function whose body is being converted. */
@@ -17,6 +19,8 @@ export interface FunctionState {
   addReturnWrapper: boolean;
   /** A return of this function went through `_aR`. */
   addedReturnWrapper: boolean;
+  /** Parameters and the body's own `let`, `const` and class names. */
+  lexical?: ReadonlySet<string>;
 }
 
 /** A for-of loop whose body runs in an item function. */
@@ -55,6 +59,8 @@ export interface ConversionContext {
   inItem: boolean;
   /** A call of `super` was met in the statement being converted. */
   superCall: boolean;
+  /** Strict code: a function declared in a block is of that block only. */
+  strict: boolean;
   /** Counter for the converter's own names, unique within one conversion. */
   counter: { n: number };
   comments: CommentIndex;
@@ -79,6 +85,7 @@ export function createContext(
     jumps: [],
     inItem: false,
     superCall: false,
+    strict: false,
     counter: { n: 0 },
     comments,
     scopes,
@@ -103,8 +110,39 @@ export function withContext<T>(
   }
 }
 
-export function withScope<T>(ctx: ConversionContext, names: Iterable<string>, body: () => T): T {
-  return withContext(ctx, { scope: { names: new Set(names), parent: ctx.scope } }, body);
+export function withScope<T>(
+  ctx: ConversionContext,
+  names: Iterable<string>,
+  body: () => T,
+  fn = false,
+): T {
+  return withContext(ctx, { scope: { names: new Set(names), parent: ctx.scope, fn } }, body);
+}
+
+/** A statement list that starts with the "use strict" directive. */
+export function hasStrictDirective(stmts: readonly ES.Node[]): boolean {
+  for (const s of stmts) {
+    const directive = (s as { directive?: unknown }).directive;
+    if (typeof directive !== 'string') return false;
+    if (directive === 'use strict') return true;
+  }
+  return false;
+}
+
+/**
+ * A plain function declared in a block of sloppy code is also a `var` of its
+ * function, assigned where the declaration stands (the language's legacy rule
+ * for such code), unless that would clash with a parameter or a block-scoped
+ * name between the block and the function. `from` is the scope outside the block.
+ */
+export function blockFunctionIsVar(
+  ctx: ConversionContext,
+  name: string,
+  from: Scope | null,
+): boolean {
+  if (ctx.strict || !ctx.functionBlockExpression || ctx.fn?.lexical?.has(name)) return false;
+  for (let s = from; s && !s.fn; s = s.parent) if (s.names.has(name)) return false;
+  return true;
 }
 
 /** Names the converter writes itself: always local, never routed. */

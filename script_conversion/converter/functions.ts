@@ -1,7 +1,14 @@
 // Functions: every plain function becomes async; generators stay synchronous
 // (no-async mode); functions the author declared async return through `_aR`.
 import type * as ES from 'estree';
-import { type ConversionContext, lexicalNames, scopeInfo, withContext, withScope } from './context';
+import {
+  type ConversionContext,
+  hasStrictDirective,
+  lexicalNames,
+  scopeInfo,
+  withContext,
+  withScope,
+} from './context';
 import { convertBinding, convertExpr } from './expressions';
 import { callHook, undefinedId } from './hooks';
 import {
@@ -46,47 +53,56 @@ function convertFunctionInScope<T extends AnyFunction>(
   const noAsync = node.generator || options.synchronous ? true : ctx.beforeGenerator;
   const addReturnWrapper = !!authorAsync;
   const names = new Set<string>();
-  for (const p of node.params) for (const n of boundNames(p)) names.add(n);
-  if (node.type !== 'ArrowFunctionExpression') names.add('arguments');
+  const lexical = new Set<string>();
+  for (const p of node.params) for (const n of boundNames(p)) lexical.add(n);
+  let strict = ctx.strict;
   if (node.body.type === 'BlockStatement') {
+    for (const n of lexicalNames(node.body.body)) lexical.add(n);
     const info = scopeInfo(ctx, node, node.body);
     for (const n of info.vars) names.add(n);
-    for (const n of lexicalNames(node.body.body)) names.add(n);
     for (const n of info.functions) names.add(n);
+    strict ||= hasStrictDirective(node.body.body);
   }
-  return withScope(ctx, names, () =>
-    withContext(
-      ctx,
-      {
-        beforeGenerator: noAsync,
-        functionBlockExpression: true,
-        fn: { addReturnWrapper, addedReturnWrapper: false },
-        jumps: [],
-        inItem: false,
-        superCall: false,
-      },
-      () => {
-        if (!authorAsync && !node.generator) handleFunctionExpression(node, ctx);
-        node.params = node.params.map((p) => convertBinding(p, ctx));
-        if (node.body.type === 'BlockStatement') {
-          node.body.body = convertStatementList(node.body.body, ctx);
-          if (authorAsync && !ctx.fn?.addedReturnWrapper) {
-            node.body.body.push(createReturnExpression(callHook('_aR', [undefinedId()])));
+  for (const n of lexical) names.add(n);
+  if (node.type !== 'ArrowFunctionExpression') names.add('arguments');
+  return withScope(
+    ctx,
+    names,
+    () =>
+      withContext(
+        ctx,
+        {
+          beforeGenerator: noAsync,
+          functionBlockExpression: true,
+          fn: { addReturnWrapper, addedReturnWrapper: false, lexical },
+          jumps: [],
+          inItem: false,
+          superCall: false,
+          strict,
+        },
+        () => {
+          if (!authorAsync && !node.generator) handleFunctionExpression(node, ctx);
+          node.params = node.params.map((p) => convertBinding(p, ctx));
+          if (node.body.type === 'BlockStatement') {
+            node.body.body = convertStatementList(node.body.body, ctx);
+            if (authorAsync && !ctx.fn?.addedReturnWrapper) {
+              node.body.body.push(createReturnExpression(callHook('_aR', [undefinedId()])));
+            }
+          } else if (authorAsync) {
+            // An async arrow's value goes through `_aR` like any return of it.
+            const value = convertExpr(node.body, ctx);
+            (node as ES.ArrowFunctionExpression).body = createBlockStatement(
+              createReturnExpression(callHook('_aR', [value])),
+            );
+            (node as ES.ArrowFunctionExpression).expression = false;
+          } else {
+            (node as ES.ArrowFunctionExpression).body = convertExpr(node.body, ctx, node.async);
           }
-        } else if (authorAsync) {
-          // An async arrow's value goes through `_aR` like any return of it.
-          const value = convertExpr(node.body, ctx);
-          (node as ES.ArrowFunctionExpression).body = createBlockStatement(
-            createReturnExpression(callHook('_aR', [value])),
-          );
-          (node as ES.ArrowFunctionExpression).expression = false;
-        } else {
-          (node as ES.ArrowFunctionExpression).body = convertExpr(node.body, ctx, node.async);
-        }
-        if (node.async) moveAwaitingDefaults(node);
-        return node;
-      },
-    ),
+          if (node.async) moveAwaitingDefaults(node);
+          return node;
+        },
+      ),
+    true,
   );
 }
 

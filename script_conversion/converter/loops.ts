@@ -3,6 +3,7 @@
 import type * as ES from 'estree';
 import {
   atProgramLevel,
+  blockFunctionIsVar,
   type ConversionContext,
   type ItemLoop,
   type JumpFrame,
@@ -50,7 +51,13 @@ export function convertForOf(
   // `var`s of the loop live outside the item function: declared once, before the
   // loop (unless an enclosing for-of already declared them), assigned inside it.
   if (!ctx.inItem) {
-    const names = [...scopeInfo(ctx, node, [node.left, node.body]).vars];
+    const info = scopeInfo(ctx, node, [node.left, node.body]);
+    const names = [...info.vars];
+    if (!atProgramLevel(ctx)) {
+      for (const n of info.functions) {
+        if (!info.vars.has(n) && blockFunctionIsVar(ctx, n, ctx.scope)) names.push(n);
+      }
+    }
     if (names.length) {
       if (atProgramLevel(ctx))
         before.push(...names.map((n) => declareStmt(n, undefinedId(), 'var')));

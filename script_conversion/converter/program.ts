@@ -1,7 +1,14 @@
 // The walk's entry points: the program and the per-node dispatch.
 import type * as ES from 'estree';
 import { createAnCommentObj } from './comments';
-import { type ConversionContext, lexicalNames, scopeInfo, withScope } from './context';
+import {
+  type ConversionContext,
+  hasStrictDirective,
+  lexicalNames,
+  scopeInfo,
+  withContext,
+  withScope,
+} from './context';
 import { convertExpr } from './expressions';
 import { replaceNode, type Node } from './nodes';
 import { convertStatement, convertStatementList } from './statements';
@@ -20,7 +27,9 @@ export function handleProgram(tree: ProgramTree, ctx: ConversionContext): Progra
   const classes = ctx.programMode
     ? lexicalNames(body.filter((s) => s.type === 'ClassDeclaration'))
     : [];
-  tree.body = withScope(ctx, classes, () => convertStatementList(body, ctx));
+  tree.body = withContext(ctx, { strict: hasStrictDirective(body) }, () =>
+    withScope(ctx, classes, () => convertStatementList(body, ctx)),
+  );
   return tree;
 }
 

@@ -84,7 +84,8 @@ export function analyzeScopes(tree: ES.Program, source: string, lineOffset: numb
       type === 'ArrowFunctionExpression'
     ) {
       if (type === 'FunctionDeclaration' && (node as ES.FunctionDeclaration).id) {
-        collectors[0]?.functions.add((node as ES.FunctionDeclaration).id!.name);
+        const name = (node as ES.FunctionDeclaration).id!.name;
+        for (const c of collectors) c.functions.add(name);
       }
       saved = collectors;
       collectors = [open(node)];

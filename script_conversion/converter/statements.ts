@@ -4,6 +4,7 @@ import type * as ES from 'estree';
 import { returnComment } from './comments';
 import {
   atProgramLevel,
+  blockFunctionIsVar,
   type ConversionContext,
   type JumpFrame,
   lexicalNames,
@@ -34,32 +35,61 @@ export function single(list: Stmt[]): Stmt {
 
 /**
  * A statement list: each statement gets its mode from the comment marker, and
- * top-level function declarations of program mode are hoisted, in source order.
+ * function declarations that become assignments (top level of program mode,
+ * blocks of sloppy functions) are hoisted, in source order. `block`: the list
+ * is a block's or a switch's, not a function's body.
  */
 export function convertStatementList(
   stmts: Stmt[],
   ctx: ConversionContext,
   testMarker = true,
+  block = false,
 ): Stmt[] {
   const hoisted: Stmt[] = [];
   const out: Stmt[] = [];
   const listMode = ctx.beforeGenerator;
+  const outside = ctx.scope?.parent ?? null;
   for (const stmt of stmts) {
     const mode = testMarker ? returnComment(ctx.comments, stmt, listMode) : listMode;
     withContext(ctx, { beforeGenerator: mode, superCall: false }, () => {
-      const converted = convertStatement(stmt, ctx);
-      if (stmt.type === 'FunctionDeclaration' && atProgramLevel(ctx)) hoisted.push(...converted);
-      else out.push(...converted);
+      if (stmt.type !== 'FunctionDeclaration') {
+        out.push(...convertStatement(stmt, ctx));
+      } else if (atProgramLevel(ctx)) {
+        hoisted.push(...convertStatement(stmt, ctx));
+      } else if (block && isPlainFunction(stmt) && blockFunctionIsVar(ctx, stmt.id.name, outside)) {
+        hoisted.push(convertBlockFunction(stmt, ctx));
+      } else {
+        out.push(...convertStatement(stmt, ctx));
+      }
     });
   }
   return [...hoisted, ...out];
+}
+
+function isPlainFunction(
+  node: ES.FunctionDeclaration,
+): node is ES.FunctionDeclaration & { id: ES.Identifier } {
+  return !!node.id && !node.async && !node.generator;
+}
+
+/** `var f = async function f() {...};` (in a for-of body: the loop's var, assigned). */
+function convertBlockFunction(
+  node: ES.FunctionDeclaration & { id: ES.Identifier },
+  ctx: ConversionContext,
+): Stmt {
+  convertFunction(node, ctx);
+  const fn: ES.FunctionExpression = { ...node, type: 'FunctionExpression' };
+  if (ctx.inItem) {
+    return createExpressionStmt(createAssignmentExp(createIdentifier(node.id.name), '=', fn));
+  }
+  return createVarDeclaration('var', [[createIdentifier(node.id.name), fn]]);
 }
 
 /** A block and its own `let`, `const`, class and function names. */
 export function convertBlock(node: ES.BlockStatement, ctx: ConversionContext): ES.BlockStatement {
   withScope(ctx, lexicalNames(node.body), () =>
     withContext(ctx, { blockExpression: true }, () => {
-      node.body = convertStatementList(node.body, ctx);
+      node.body = convertStatementList(node.body, ctx, true, true);
     }),
   );
   return node;
@@ -373,7 +403,7 @@ function convertSwitch(node: ES.SwitchStatement, ctx: ConversionContext, labels:
       () => {
         for (const c of node.cases) {
           if (c.test) c.test = convertExpr(c.test, ctx);
-          c.consequent = convertStatementList(c.consequent, ctx, false);
+          c.consequent = convertStatementList(c.consequent, ctx, false, true);
         }
       },
     ),

@@ -546,3 +546,43 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'literals',
+    'regular expressions right after an await, minified too',
+    `
+    var s = ask('a1b22c333');
+    log(s.match(/\\d+/g).join('|'), /^a/.test(s), s.replace(/\\d/g, function (d) { return '<' + d + '>'; }));
+    var re = /(\\w)(\\d)/g, r, seen = [];
+    while ((r = re.exec(s)) !== null) seen.push(r[1] + r[2]);
+    log(seen.join(), s.split(/[a-c]/).length);
+  `,
+  ),
+  f(
+    'block functions',
+    'a function declared in a block is a var of its function in sloppy code',
+    `
+    log(typeof later);
+    if (ask(true)) { log(early()); function early() { return 'e'; } function later() { return 'l'; } }
+    log(typeof later, later());
+    var steps = [];
+    for (var i = 0; i < 2; i++) { function step() { return i; } steps.push(step()); }
+    for (const v of [1, 2]) { steps.push(twice(v)); function twice(x) { return x * ask(2); } }
+    switch (ask(1)) { case 1: function pick() { return 'one'; } }
+    log(steps.join(), typeof step, typeof twice, pick());
+  `,
+  ),
+  f(
+    'block functions',
+    'strict code, parameters and outer lets keep a block function in its block',
+    `
+    function strictly() { 'use strict'; { function inner() { return 1; } } return typeof inner; }
+    function param(h) { { function h() {} } return typeof h; }
+    let shadow = 'outer';
+    { function shadow() { return 1; } log(typeof shadow); }
+    class K { m() { { function q() { return 1; } } return typeof q; } }
+    log(strictly(), param(5), shadow, new K().m());
+  `,
+  ),
+);
