@@ -9,7 +9,7 @@ import { isTransactionEvent, type DataRecord, type Key, type ModelEvent } from '
 import { Node } from './parts/node';
 import { Link, toNumberList } from './parts/link';
 import { Part, type PartHost } from './parts/part';
-import { GridRouter } from './routing/gridRouter';
+import { GridRouter, segmentCrossesRect } from './routing/gridRouter';
 import { DiagramEvents, type DiagramEventName, type DiagramListener } from './events';
 import type { GraphObject } from './elements/graphObject';
 import { CanvasView } from './view';
@@ -512,6 +512,7 @@ export class Diagram implements PartHost {
     const dirty = [...this.dirty];
     this.dirty.clear();
     let moved = false;
+    const movedInto: Node[] = [];
     for (const p of dirty) {
       if (p instanceof Link || !p.host) continue;
       const before = p.layoutValid || p.actualBounds.width > 0 ? p.actualBounds.copy() : null;
@@ -519,6 +520,21 @@ export class Diagram implements PartHost {
       if (p instanceof Node && before && !rectEquals(before, p.actualBounds)) {
         moved = true;
         for (const l of p.linksConnected) l.invalidateRoute();
+        if (p.avoidable && p.visible) movedInto.push(p);
+      }
+    }
+    // A stage moved onto other routes: those go round it anew.
+    if (movedInto.length > 0) {
+      for (const l of this.linkParts.values()) {
+        if (!l.routeValid || l.routing !== 'avoidsNodes') continue;
+        const pts = l.points;
+        const hit = movedInto.some(
+          (n) =>
+            n !== l.fromNode &&
+            n !== l.toNode &&
+            pts.some((q, i) => i > 0 && segmentCrossesRect(pts[i - 1], q, n.actualBounds)),
+        );
+        if (hit) l.invalidateRoute();
       }
     }
     // Links: route the ones without a valid route, then place their elements.
@@ -533,8 +549,10 @@ export class Diagram implements PartHost {
       l.updateRoute();
       this.router.register(l.points);
     }
+    const wasDirty = new Set(dirty);
+    const routed = new Set(toRoute);
     for (const l of links) {
-      if (this.dirty.has(l) || !l.layoutValid || dirty.includes(l) || toRoute.includes(l)) {
+      if (this.dirty.has(l) || !l.layoutValid || wasDirty.has(l) || routed.has(l)) {
         this.dirty.delete(l);
         l.layoutLink();
       }
@@ -549,7 +567,7 @@ export class Diagram implements PartHost {
   private obstacles(): Rect[] {
     const out: Rect[] = [];
     for (const n of this.nodeParts.values()) {
-      if (!n.visible || !n.layoutValid) continue;
+      if (!n.visible || !n.avoidable || !n.layoutValid) continue;
       const layer = this.layerOf(n);
       if (!layer.visible || layer.isTemporary) continue;
       const b = n.actualBounds;

@@ -1,11 +1,14 @@
 // A node: a part bound to a node record, with ports links attach to.
 import { Point, Spot } from '../geometry';
-import type { GraphObject, GraphObjectInit } from '../elements/graphObject';
+import { defineProps, type GraphObject, type GraphObjectInit } from '../elements/graphObject';
 import type { PanelType } from '../elements/panel';
 import { Part } from './part';
 import type { Link } from './link';
 
 export class Node extends Part {
+  /** Routes around nodes go around this one (off: an invisible placeholder). */
+  declare avoidable: boolean;
+
   /** @internal maintained by the diagram */
   linksInto: Link[] = [];
   /** @internal maintained by the diagram */
@@ -107,6 +110,8 @@ export class Node extends Part {
     return { point: new Point(b.centerX, b.centerY), dir: null };
   }
 }
+
+defineProps(Node, { avoidable: [true, 'none'] });
 
 function round6(v: number): number {
   return Math.round(v * 1e6) / 1e6;

@@ -150,6 +150,34 @@ describe('orthogonal routes around nodes', () => {
     expect(rects.filter(inside)).toEqual([]);
   });
 
+  it.each([
+    ['routes a link anew when a stage moves onto it', true, true],
+    ['leaves it when the stage is not avoidable', false, false],
+  ])('%s', (_name, avoidable, rerouted) => {
+    const d = diagramOf(
+      [
+        { key: 'a', loc: '0 0' },
+        { key: 'b', loc: '400 0' },
+        { key: 'm', loc: '200 300' },
+      ],
+      [
+        {
+          key: 'l',
+          from: 'a',
+          to: 'b',
+          fp: 'R',
+          tp: 'L',
+          points: [86, 23, 96, 23, 390, 23, 400, 23],
+        },
+      ],
+    );
+    (d.findNodeForKey('m') as Node).avoidable = avoidable;
+    d.commit((x) => x.model.set(x.model.nodeDataArray[2], 'loc', '200 0'), 'move');
+    const pts = d.model.linkDataArray[0].points as number[];
+    expect(pts.length > 8).toBe(rerouted);
+    if (rerouted) expect(crossings(d)).toEqual([]);
+  });
+
   it('undoes a move together with the routes it caused', () => {
     const d = diagramOf(
       [
