@@ -69,20 +69,26 @@ export function createNewFn(
       convertFunction(fn, ctx, { synchronous: true });
       return [member];
     case 'get':
-      return splitGetter(member, ctx);
+      return splitGetter(member, ctx, derived);
     default:
       member.value = convertFunction(fn, ctx);
       return [member];
   }
 }
 
-function splitGetter(member: ES.MethodDefinition, ctx: ConversionContext): ES.MethodDefinition[] {
+function splitGetter(
+  member: ES.MethodDefinition,
+  ctx: ConversionContext,
+  derived: boolean,
+): ES.MethodDefinition[] {
   const fn = convertFunction(member.value, ctx);
   const name = keyName(member);
   const body = fn.body;
   fn.async = false;
-  if (name === null) {
-    // A computed key cannot be named twice: the body runs in an async arrow in place.
+  if (name === null || derived) {
+    // The body runs in an async arrow in place: a computed key cannot be named
+    // twice, and a derived class's method would take the place of its base's,
+    // so the base getter (reached through `super`) would run the derived body.
     fn.body = createBlockStatement(
       createReturnExpression(createCallExpression(createArrowFunction(body, [], true), [])),
     );

@@ -198,6 +198,12 @@ describe('object literals and classes', () => {
     );
   });
 
+  it('runs the getter body of a derived class in place, so its base getter keeps its own', () => {
+    expect(inFunction('class B extends A { get size() { return super.size + 1; } }')).toBe(
+      'class B extends $Tk._gc.A { get size() { return (async () => { return await super.size + 1; })(); } }',
+    );
+  });
+
   it('keeps statements up to super() in the synchronous shell, without awaits', () => {
     expect(
       inFunction(

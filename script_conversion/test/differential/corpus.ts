@@ -586,3 +586,16 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'classes',
+    'a derived getter reaches its base getter through super',
+    `
+    class A { static get kind() { return 'A'; } get name() { return 'a' + ask(1); } }
+    class B extends A { get name() { return super.name + 'b'; } static get kind() { return super.kind + 'B'; } }
+    class C extends B { get name() { return super.name + 'c'; } }
+    log(new A().name, new B().name, new C().name, B.kind, C.kind);
+  `,
+  ),
+);
