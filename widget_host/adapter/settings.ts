@@ -32,3 +32,7 @@ export const DATA_CENTRES: DataCentre[] = [
 export const APP_ANSWER_TIMEOUT_MS = 30_000;
 /** How long a set-type call, whose answer is optional, holds the queue. */
 export const OPTIONAL_ANSWER_GRACE_MS = 500;
+/** How long the slot stays closed for the late answer of a request that timed out. */
+export const LATE_ANSWER_HOLD_MS = 30_000;
+/** How long the slot stays closed after an answer, so a second one reaches nobody. */
+export const ANSWER_SETTLE_MS = 200;

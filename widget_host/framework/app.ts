@@ -74,8 +74,11 @@ export function createKApp(messages: MessageManagerApi) {
     if (typeof callback === 'function') (callback as (r: KWidgetRuntime) => void)(runtime);
   }
 
-  function TriggerEventListeners(name: string, event: WidgetEvent): void {
-    for (const listener of listeners.get(name) ?? []) listener(event);
+  /** Calls the listeners of an event name; answers whether there was any. */
+  function TriggerEventListeners(name: string, event: WidgetEvent): boolean {
+    const list = listeners.get(name) ?? [];
+    for (const listener of list) listener(event);
+    return list.length > 0;
   }
 
   function AttachEventListener(name: string, listener: unknown): void {

@@ -13,7 +13,8 @@ export interface FrameworkContext {
   DeleteWidgetInstance(frameId: string, force?: unknown): void;
   GetWidgetRegisterCallback(location: string): unknown;
   GetMeta(location: string): unknown;
-  TriggerEventListeners(name: string, event: WidgetEvent): void;
+  /** Answers whether any listener was attached under the name. */
+  TriggerEventListeners(name: string, event: WidgetEvent): boolean;
   FetchLocaleResource(extensionId: unknown): Promise<LocaleAnswer>;
   RenderWidget(location: string, runtime: KWidgetRuntime): KWidgetRuntime;
   /** Makes a runtime for a record, tied to this framework's event sender. */

@@ -289,7 +289,9 @@ export function createMessageManager(logger: KLogger): MessageManagerApi {
       event.extension_id = extensionId;
       event.widgetID = sender.getUniqueID();
     }
-    context().TriggerEventListeners(name, event);
+    // A question that no listener serves would otherwise wait for ever.
+    if (!context().TriggerEventListeners(name, event))
+      event.promise?.reject(`No listener serves the event '${name}'`);
   }
 
   function dispatch(sender: KWidgetRuntime, msg: IncomingMessage): void {

@@ -94,7 +94,9 @@ export function extensionBaseURL(record: ExtensionRecord, ctx: AddressContext): 
 export function widgetQueryText(devFlag: boolean): string {
   const pageOrigin = globalThis.location?.origin;
   const serviceOrigin = pageOrigin && pageOrigin !== 'null' ? pageOrigin : '*';
-  const pieces = [`serviceOrigin=${encodeURIComponent(serviceOrigin)}`];
+  // An origin holds nothing a query must escape; written as it stands, it reads
+  // the same to widgets that decode their query and to those that don't.
+  const pieces = [`serviceOrigin=${serviceOrigin}`];
   if (devFlag) pieces.push('isDevMode=true');
   if (storedSwitch(LOG_ENABLED_KEY)) pieces.push('isLogEnabled=true');
   return pieces.join('&');

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { widgetAddress, type AddressContext } from '../framework/urls';
 import { defaultServerConfig } from '../framework/settings';
+import { getQueryParams } from '../framework/util';
 import { useStorage } from '../framework/storage';
 import { serversFor } from '../adapter/dataCentre';
 import { MemoryStorage } from './memoryStorage';
@@ -55,6 +56,12 @@ describe('widget addresses', () => {
     expect(widgetAddress(widget({ url }), extension(fields), { ...production, devFlag })).toBe(
       expected,
     );
+  });
+
+  it('serviceOrigin is the page origin as it stands, also for a widget that does not decode', () => {
+    const address = widgetAddress(widget({ url: '/w.html?a=1' }), extension(), production);
+    expect(getQueryParams(address).serviceOrigin).toBe(location.origin);
+    expect(new URL(address).searchParams.get('serviceOrigin')).toBe(location.origin);
   });
 
   it('logging on without developer mode adds isLogEnabled last', () => {

@@ -128,10 +128,13 @@ describe('widget page protocol', () => {
     expect(await send(a1.frame, 'set', { parameter: 'job.performtransition' }, 300)).toBe(
       'no answer',
     );
-    expect((await bridgeCalls(w)).slice(-2)).toEqual([
-      ['setEntityProperties', 'a b', '{"n":1}'],
-      ['doTransitionCalled', 'J-1', 'T-7'],
-    ]);
+    // each set waits its turn behind the previous answer and the set's grace
+    await expect
+      .poll(async () => (await bridgeCalls(w)).slice(-2))
+      .toEqual([
+        ['setEntityProperties', 'a b', '{"n":1}'],
+        ['doTransitionCalled', 'J-1', 'T-7'],
+      ]);
     expect(
       await send(a1.frame, 'set', {
         parameter: 'app.changecss',
@@ -185,6 +188,7 @@ describe('widget page protocol', () => {
     ['"destroy" of a job property', 'destroy', { parameter: 'job.entityproperty', parameterId: 4 }],
     ['"request" with a list', 'request', [1]],
     ['"retrieve" without a key', 'retrieve', {}],
+    ['an event that no listener serves', 'forecast', { day: 1 }],
   ])('rejects %s with a text', async (_name, eventName, data) => {
     const w = await opened();
     await waitRegistered(w, 3);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidBridge } from '../adapter/bridge';
 import { createBridgeQueue } from '../adapter/pending';
+import { ANSWER_SETTLE_MS as SETTLE } from '../adapter/settings';
 import type { WidgetEvent } from '../framework/records';
 import { extension, widget, widgetPage, entry } from './setup';
 
@@ -127,13 +128,16 @@ describe('requests to the app', () => {
   });
 
   it('entity properties: the key is encoded for get, not for set; values become text', () => {
+    vi.useFakeTimers();
     const p = page();
     entry.setJobDetails(JSON.stringify({ id: 'J1' }));
     p.ask('get', { parameter: 'job.entityproperty', extrakey: 'All' });
     entry.setChecklistData([]);
     p.ask('get', { parameter: 'job.entityproperty', extrakey: 'a/b' });
+    vi.advanceTimersByTime(SETTLE);
     entry.setChecklistData({});
     p.ask('set', { parameter: 'job.entityproperty', extrakey: 'a/b', value: 'text' });
+    vi.advanceTimersByTime(SETTLE);
     p.ask('set', { parameter: 'job.attachments', value: [{ id: 1 }] });
     expect(android.getEntityProperties.mock.calls).toEqual([
       ['All', true],
@@ -252,9 +256,12 @@ describe('the bridge queue', () => {
     };
   };
 
-  it('one call out at a time; a required answer times out with a rejection and the next goes out', () => {
+  const times = { required: 1000, optional: 100, late: 1000, settle: 50 };
+  const DROPPED = 'An answer came after its request had ended; it was not passed on';
+
+  it('one call out at a time; a required answer times out with a rejection', () => {
     vi.useFakeTimers();
-    const queue = createBridgeQueue({ required: 1000, optional: 100 });
+    const queue = createBridgeQueue(times);
     const calls: string[] = [];
     const a = pair();
     const b = pair();
@@ -262,15 +269,42 @@ describe('the bridge queue', () => {
     queue.enqueue({ call: () => calls.push('b'), answer: b.answer, kind: 'required' });
     expect(calls).toEqual(['a']);
     vi.advanceTimersByTime(1000);
-    expect([a.answers, calls]).toEqual([[[false, 'The app did not answer in time']], ['a', 'b']]);
+    expect(a.answers).toEqual([[false, 'The app did not answer in time']]);
+    vi.advanceTimersByTime(1000); // the late answer never came
+    expect(calls).toEqual(['a', 'b']);
     queue.answer('for b');
     expect(b.answers).toEqual([[true, 'for b']]);
+    vi.advanceTimersByTime(50);
     expect(() => queue.answer('extra')).toThrow('No widget request is waiting for an answer');
+  });
+
+  // Without request ids, an answer that comes after its call ended would go to
+  // the next widget's call: the slot stays closed for it instead.
+  it.each([
+    ['after the time-out', 1000],
+    ['a second time, right after the first', 0],
+  ])('an answer of the app that comes %s reaches no other widget', (_name, wait) => {
+    vi.useFakeTimers();
+    const queue = createBridgeQueue(times);
+    const a = pair();
+    const b = pair();
+    const calls: string[] = [];
+    queue.enqueue({ call: () => calls.push('a'), answer: a.answer, kind: 'required' });
+    queue.enqueue({ call: () => calls.push('b'), answer: b.answer, kind: 'required' });
+    if (wait) vi.advanceTimersByTime(wait);
+    else queue.answer('for a');
+    expect(() => queue.answer('for a, again or late')).toThrow(DROPPED);
+    expect(calls).toEqual(['a']);
+    vi.advanceTimersByTime(50);
+    expect(calls).toEqual(['a', 'b']);
+    queue.answer('for b');
+    expect(b.answers).toEqual([[true, 'for b']]);
+    expect(a.answers).toHaveLength(1);
   });
 
   it('an optional answer holds the queue for its grace only, and may still be given within it', () => {
     vi.useFakeTimers();
-    const queue = createBridgeQueue({ required: 1000, optional: 100 });
+    const queue = createBridgeQueue(times);
     const set1 = pair();
     const set2 = pair();
     const get = pair();
@@ -278,7 +312,7 @@ describe('the bridge queue', () => {
     queue.enqueue({ call: () => undefined, answer: set2.answer, kind: 'optional' });
     queue.enqueue({ call: () => undefined, answer: get.answer, kind: 'required' });
     queue.answer('set1 done');
-    vi.advanceTimersByTime(100);
+    vi.advanceTimersByTime(50 + 100);
     queue.answer('for get');
     expect([set1.answers, set2.answers, get.answers]).toEqual([
       [[true, 'set1 done']],

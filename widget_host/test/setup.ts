@@ -106,4 +106,4 @@ export function widget(fields: Record<string, unknown> = {}) {
   return { url: '/app/widget.html', location: 'job.detail.rightpanel', name: 'Notes', ...fields };
 }
 
-export const SERVICE_ORIGIN = `serviceOrigin=${encodeURIComponent('http://localhost:3000')}`;
+export const SERVICE_ORIGIN = 'serviceOrigin=http://localhost:3000';
