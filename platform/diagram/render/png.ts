@@ -85,5 +85,10 @@ export function exportPng(source: ImageSource, options: ImageOptions = {}): stri
     shadows: options.shadows ?? false,
   });
   const url = canvas.toDataURL('image/png');
-  return url.startsWith('data:image/png') ? url : EMPTY();
+  if (url.startsWith('data:image/png')) return url;
+  // The canvas refused the size (memory): say so rather than hand over a blank.
+  console.error(
+    `diagram: the canvas could not encode a ${g.width}×${g.height} picture; an empty one is returned`,
+  );
+  return EMPTY();
 }
