@@ -28,7 +28,7 @@ export type PointerHandler = (
   other: GraphObject | null,
 ) => void;
 
-interface PropSpec {
+interface PropDef {
   value: unknown;
   kind: Invalidation;
   normalize?: (v: unknown) => unknown;
@@ -77,21 +77,21 @@ export function defineProps(
   specs: Record<string, [unknown, Invalidation] | [unknown, Invalidation, (v: unknown) => unknown]>,
 ): void {
   for (const [name, [value, kind, normalize]] of Object.entries(specs)) {
-    const spec: PropSpec = { value, kind, normalize };
+    const def: PropDef = { value, kind, normalize };
     Object.defineProperty(cls.prototype, name, {
       configurable: true,
       enumerable: true,
       get(this: GraphObject) {
         const v = this.values;
-        return name in v ? v[name] : spec.value;
+        return name in v ? v[name] : def.value;
       },
       set(this: GraphObject, input: unknown) {
-        const next = spec.normalize ? spec.normalize(input) : input;
+        const next = def.normalize ? def.normalize(input) : input;
         const v = this.values;
-        const old = name in v ? v[name] : spec.value;
+        const old = name in v ? v[name] : def.value;
         if (old === next) return;
         v[name] = next;
-        if (spec.kind !== 'none') this.invalidate(spec.kind);
+        if (def.kind !== 'none') this.invalidate(def.kind);
         this.targetChanged(name, next);
       },
     });
