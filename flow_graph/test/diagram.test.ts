@@ -277,6 +277,29 @@ describe('marks off the editor page', () => {
     expect(d.model.linkDataArray.some((n) => n.category === 'temp')).toBe(false);
   });
 
+  // A painted name box keeps its paint through other record changes; a change of the
+  // name, the sources or the global flag brings back the colour of the rule.
+  it.each([
+    ['ispr', true, '#FF7300'],
+    ['lb_seg', 3, '#FF7300'],
+    ['points', [], '#FF7300'],
+    ['transition_Name', 'Start now', '#507584'],
+    ['other_Sources', ['103'], '#009AFF'],
+    ['isGlobal', '1', '#009AFF'],
+  ])('after %s becomes %j the painted name box is %s', (key, value, fill) => {
+    const d = sample();
+    const box = () => stroke(d, '201_101', 'linkbackground');
+    box().fill = '#FF7300';
+    d.model.setDataProperty(recordOf(d, '201_101'), key, value);
+    expect(box().fill).toBe(fill);
+  });
+
+  it('keeps a global box blue when its other sources are cleared', () => {
+    const d = sample();
+    d.model.setDataProperty(recordOf(d, '203_103'), 'other_Sources', []);
+    expect(stroke(d, '203_103', 'linkbackground').fill).toBe('#009AFF');
+  });
+
   it('searches names ignoring case and walks the results round', () => {
     const d = sample();
     const state: marks.SearchState = {};
