@@ -74,9 +74,9 @@ export function toPointValue(v: unknown): Point {
 /** Declares stored properties with defaults on a class prototype. */
 export function defineProps(
   cls: { prototype: object },
-  specs: Record<string, [unknown, Invalidation] | [unknown, Invalidation, (v: unknown) => unknown]>,
+  defs: Record<string, [unknown, Invalidation] | [unknown, Invalidation, (v: unknown) => unknown]>,
 ): void {
-  for (const [name, [value, kind, normalize]] of Object.entries(specs)) {
+  for (const [name, [value, kind, normalize]] of Object.entries(defs)) {
     const def: PropDef = { value, kind, normalize };
     Object.defineProperty(cls.prototype, name, {
       configurable: true,
