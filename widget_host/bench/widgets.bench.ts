@@ -14,13 +14,12 @@ const IN_PAGE = `async function ({ extension, rounds, widgetOrigin }) {
   function handshake() {
     return new Promise(function (resolve) {
       var loadedAt = 0;
-      var observer = new MutationObserver(function () {
-        var frame = container.querySelector('iframe');
-        if (!frame) return;
-        observer.disconnect();
-        frame.addEventListener('load', function () { loadedAt = performance.now(); });
-      });
-      observer.observe(container, { childList: true });
+      // Caught on the way down, so the clock starts before the host's own load handler runs.
+      function onLoad() {
+        container.removeEventListener('load', onLoad, true);
+        loadedAt = performance.now();
+      }
+      container.addEventListener('load', onLoad, true);
       function onMessage(event) {
         if (!event.data || event.data.type !== '__REGISTER__') return;
         window.removeEventListener('message', onMessage);
