@@ -30,6 +30,7 @@ import {
   createThisExpression,
   createVarDeclaration,
   type Expr,
+  findInTree,
   type Stmt,
 } from './nodes';
 import { convertStatementList } from './statements';
@@ -111,16 +112,17 @@ function splitGetter(
   return [member, asyncMethod];
 }
 
+/** Arrows share their constructor's `super`; other functions and classes have their own. */
 function containsSuperCall(node: unknown): boolean {
-  if (!node || typeof node !== 'object') return false;
-  if (Array.isArray(node)) return node.some(containsSuperCall);
-  const n = node as ES.Node;
-  if (n.type === 'CallExpression' && n.callee.type === 'Super') return true;
-  if (n.type === 'FunctionExpression' || n.type === 'FunctionDeclaration' || n.type === 'ClassBody')
-    return false;
-  return Object.keys(n).some(
-    (k) => k !== 'loc' && containsSuperCall((n as unknown as Record<string, unknown>)[k]),
-  );
+  return findInTree(node, (n) => {
+    if (n.type === 'CallExpression' && n.callee.type === 'Super') return 'found';
+    if (
+      n.type === 'FunctionExpression' ||
+      n.type === 'FunctionDeclaration' ||
+      n.type === 'ClassBody'
+    )
+      return 'skip';
+  });
 }
 
 function splitConstructor(

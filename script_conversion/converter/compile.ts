@@ -6,6 +6,7 @@ import type * as ES from 'estree';
 import { createCommentIndex } from './comments';
 import { createContext } from './context';
 import { adjustParseError, ConversionError } from './errors';
+import { findInTree } from './nodes';
 import { handleProgram, type ProgramTree } from './program';
 import { analyzeScopes } from './scopes';
 
@@ -99,21 +100,12 @@ const MINIFY: Parameters<typeof minify_sync>[1] = {
 // printed in brackets, each stays a regular expression.
 const REGEX_TEXT = 'x-regex-text';
 
-function bracketRegexes(node: unknown): void {
-  if (!node || typeof node !== 'object') return;
-  if (Array.isArray(node)) {
-    for (const n of node) bracketRegexes(n);
-    return;
-  }
-  const n = node as Record<string, unknown> & { regex?: { pattern: string; flags: string } };
-  if (n.type === 'Literal' && n.regex) {
-    n[REGEX_TEXT] = `/${n.regex.pattern}/${n.regex.flags}`;
-    return;
-  }
-  for (const key in n) {
-    const v = n[key];
-    if (v && typeof v === 'object') bracketRegexes(v);
-  }
+function bracketRegexes(tree: ES.Node): void {
+  findInTree(tree, (n) => {
+    if (n.type !== 'Literal' || !('regex' in n) || !n.regex) return;
+    (n as unknown as Record<string, string>)[REGEX_TEXT] = `/${n.regex.pattern}/${n.regex.flags}`;
+    return 'skip';
+  });
 }
 
 function minifyText(printed: string): string {

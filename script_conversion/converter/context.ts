@@ -3,7 +3,7 @@
 import type * as ES from 'estree';
 import type { CommentIndex } from './comments';
 import type { ScopeInfo, ScopeTable } from './scopes';
-import { boundNames } from './nodes';
+import { boundNames, findInTree, FUNCTION_TYPES } from './nodes';
 
 /** One lexical scope: the names that stay local (written as they stand) inside it. */
 export interface Scope {
@@ -174,30 +174,17 @@ export function atProgramLevel(ctx: ConversionContext): boolean {
   return ctx.programMode && !ctx.functionBlockExpression;
 }
 
-const FUNCTION_TYPES = new Set([
-  'FunctionDeclaration',
-  'FunctionExpression',
-  'ArrowFunctionExpression',
-]);
+const isFunctionOrClass = (n: ES.Node) =>
+  FUNCTION_TYPES.has(n.type) || n.type === 'ClassDeclaration' || n.type === 'ClassExpression';
 
 /** Every name declared with `var` in the node, nested blocks and loops included, nested functions not. */
 export function varNames(node: unknown, out: Set<string> = new Set()): Set<string> {
-  if (!node || typeof node !== 'object') return out;
-  if (Array.isArray(node)) {
-    for (const n of node) varNames(n, out);
-    return out;
-  }
-  const n = node as ES.Node;
-  if (FUNCTION_TYPES.has(n.type) || n.type === 'ClassDeclaration' || n.type === 'ClassExpression')
-    return out;
-  if (n.type === 'VariableDeclaration' && n.kind === 'var') {
-    for (const d of n.declarations) for (const name of boundNames(d.id)) out.add(name);
-  }
-  for (const key of Object.keys(n)) {
-    if (key === 'loc') continue;
-    const v = (n as unknown as Record<string, unknown>)[key];
-    if (v && typeof v === 'object') varNames(v, out);
-  }
+  findInTree(node, (n) => {
+    if (isFunctionOrClass(n)) return 'skip';
+    if (n.type === 'VariableDeclaration' && n.kind === 'var') {
+      for (const d of n.declarations) for (const name of boundNames(d.id)) out.add(name);
+    }
+  });
   return out;
 }
 
@@ -216,23 +203,10 @@ export function lexicalNames(stmts: readonly ES.Node[]): string[] {
 
 /** Function declarations in nested blocks of the node (outside nested functions). */
 export function nestedFunctionNames(node: unknown, out: Set<string> = new Set()): Set<string> {
-  if (!node || typeof node !== 'object') return out;
-  if (Array.isArray(node)) {
-    for (const n of node) nestedFunctionNames(n, out);
-    return out;
-  }
-  const n = node as ES.Node;
-  if (n.type === 'FunctionDeclaration') {
-    if (n.id) out.add(n.id.name);
-    return out;
-  }
-  if (FUNCTION_TYPES.has(n.type) || n.type === 'ClassDeclaration' || n.type === 'ClassExpression')
-    return out;
-  for (const key of Object.keys(n)) {
-    if (key === 'loc') continue;
-    const v = (n as unknown as Record<string, unknown>)[key];
-    if (v && typeof v === 'object') nestedFunctionNames(v, out);
-  }
+  findInTree(node, (n) => {
+    if (n.type === 'FunctionDeclaration' && n.id) out.add(n.id.name);
+    if (isFunctionOrClass(n)) return 'skip';
+  });
   return out;
 }
 

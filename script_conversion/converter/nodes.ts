@@ -149,23 +149,41 @@ export function deepCopyVar<T>(list: T[] | undefined): T[] {
   return list ? [...list] : [];
 }
 
-/** True when a node of one of the kinds stands in the tree outside every nested function. */
-export function containsKind(node: unknown, kinds: ReadonlySet<string>): boolean {
+/** What a tree walk does at a node: stop the walk, or leave out the node's children. */
+export type Visit = (node: Node) => 'found' | 'skip' | void;
+
+/** Walks the nodes of a tree depth-first in source order; true when `visit` said 'found'. */
+export function findInTree(node: unknown, visit: Visit): boolean {
   if (!node || typeof node !== 'object') return false;
-  if (Array.isArray(node)) return node.some((n) => containsKind(n, kinds));
-  const n = node as { type?: string };
-  if (n.type && kinds.has(n.type)) return true;
-  if (
-    n.type === 'FunctionExpression' ||
-    n.type === 'FunctionDeclaration' ||
-    n.type === 'ArrowFunctionExpression'
-  )
+  if (Array.isArray(node)) {
+    for (const n of node) if (findInTree(n, visit)) return true;
     return false;
+  }
+  const n = node as Node;
+  if (typeof n.type === 'string') {
+    const verdict = visit(n);
+    if (verdict === 'found') return true;
+    if (verdict === 'skip') return false;
+  }
   for (const key in n) {
-    const v = (n as Record<string, unknown>)[key];
-    if (v && typeof v === 'object' && containsKind(v, kinds)) return true;
+    if (key === 'loc') continue;
+    const v = (n as unknown as Record<string, unknown>)[key];
+    if (v && typeof v === 'object' && findInTree(v, visit)) return true;
   }
   return false;
+}
+
+export const FUNCTION_TYPES: ReadonlySet<string> = new Set([
+  'FunctionDeclaration',
+  'FunctionExpression',
+  'ArrowFunctionExpression',
+]);
+
+/** True when a node of one of the kinds stands in the tree outside every nested function. */
+export function containsKind(node: unknown, kinds: ReadonlySet<string>): boolean {
+  return findInTree(node, (n) =>
+    kinds.has(n.type) ? 'found' : FUNCTION_TYPES.has(n.type) ? 'skip' : undefined,
+  );
 }
 
 const AWAIT = new Set(['AwaitExpression']);
