@@ -213,6 +213,8 @@ export function createTempNode(
 }
 
 export function showTempTransition(diagram: Diagram, fromStage: string, toStage: string): void {
+  // A source the blueprint lists but the diagram lacks (a removed stage) gets no link.
+  if (!diagram.findNodeForKey(fromStage) || !diagram.findNodeForKey(toStage)) return;
   const [fromPort, toPort] = portsForNewLink(diagram, fromStage, toStage);
   const existing = diagram.links.find((l) => {
     const r = recordOf(l);

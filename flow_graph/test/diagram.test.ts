@@ -277,6 +277,14 @@ describe('marks off the editor page', () => {
     expect(d.model.linkDataArray.some((n) => n.category === 'temp')).toBe(false);
   });
 
+  it('skips another source that names no stage of the diagram', () => {
+    const d = sample();
+    d.model.setDataProperty(recordOf(d, '204_104'), 'other_Sources', ['999', '102']);
+    marks.showglobalTransitions(d, '204');
+    const temp = (d.model.linkDataArray as TransitionRecord[]).filter((r) => r.category === 'temp');
+    expect(temp.map((r) => [r.status_From, r.status_To])).toEqual([['102', 'temp1']]);
+  });
+
   // A painted name box keeps its paint through other record changes; a change of the
   // name, the sources or the global flag brings back the colour of the rule.
   it.each([

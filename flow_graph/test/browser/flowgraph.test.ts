@@ -106,8 +106,8 @@ describe('fixture diagram picture', () => {
       ).myDiagram;
       return ['205_102', '206_102'].map((k) => d.findLinkForKey(k).data.points);
     });
-    const xs = routes.map((points) => points[4]);
-    expect(Math.abs(xs[0] - xs[1])).toBeCloseTo(100, 5);
+    // Lane 1 lies half a spacing right of the shared route, lane 2 half a spacing left.
+    expect(routes.map((points) => points[4] - points[0])).toEqual([50, -50]);
     const fractions = await opened.page.evaluate(() => {
       const d = (
         window as unknown as {
