@@ -90,10 +90,11 @@ export class Geometry {
   }
 
   /** SVG path data of the geometry (for the SVG rendering road). */
-  toSvgPath(): string {
+  toSvgPath(onlyFilled?: boolean): string {
     const out: string[] = [];
     const n = (v: number) => String(Math.round(v * 1000) / 1000);
     for (const p of this.paths) {
+      if (onlyFilled !== undefined && p.filled !== onlyFilled) continue;
       for (const c of p.commands) {
         if (c.op === 'Z') out.push('Z');
         else if (c.op === 'C')
@@ -260,7 +261,10 @@ export function parsePath(text: string): Geometry {
     }
     if (cmd && !isNum() && cmd.toUpperCase() !== 'Z') cmd = '';
   }
-  return b.build();
+  // Open sub-paths (no Z) are lines: stroked, never filled shut.
+  const g = b.build();
+  for (const p of g.paths) p.filled = p.commands.some((c) => c.op === 'Z');
+  return g;
 }
 
 // Endpoint-to-centre conversion of an elliptical arc, then cubic pieces of at

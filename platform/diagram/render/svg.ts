@@ -79,14 +79,16 @@ function emit(
           `<path transform="${m}" d="${d}" fill="none" stroke="${esc(obj.stroke)}" stroke-width="${num(obj.strokeWidth)}"${op}/>`,
         );
     } else if (obj.drawnGeometry) {
-      const fill = paintable(obj.fill) ? esc(obj.fill) : 'none';
-      const stroke =
-        paintable(obj.stroke) && obj.strokeWidth > 0
-          ? ` stroke="${esc(obj.stroke)}" stroke-width="${num(obj.strokeWidth)}"`
-          : '';
-      out.push(
-        `<path transform="${m}" d="${obj.drawnGeometry.toSvgPath()}" fill="${fill}"${stroke}${op}/>`,
-      );
+      // Filled sub-paths and the outline of all of them, as on the canvas.
+      const g = obj.drawnGeometry;
+      if (paintable(obj.fill) && g.paths.some((p) => p.filled)) {
+        out.push(`<path transform="${m}" d="${g.toSvgPath(true)}" fill="${esc(obj.fill)}"${op}/>`);
+      }
+      if (paintable(obj.stroke) && obj.strokeWidth > 0) {
+        out.push(
+          `<path transform="${m}" d="${g.toSvgPath()}" fill="none" stroke="${esc(obj.stroke)}" stroke-width="${num(obj.strokeWidth)}"${op}/>`,
+        );
+      }
     }
   } else if (obj instanceof Text && paintable(obj.stroke)) {
     const lh = obj.lineHeight;

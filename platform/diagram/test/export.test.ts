@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PNG } from 'pngjs';
 import { useNodeCanvas } from './nodeCanvas';
-import { Diagram, GraphModel, Layer, Node, Part, Shape, imageGeometry, Rect } from '../index';
+import { Diagram, GraphModel, Layer, Node, Part, Shape, Text, imageGeometry, Rect } from '../index';
 
 useNodeCanvas();
 
@@ -126,6 +126,27 @@ describe('PNG export', () => {
     expect(png.width).toBeGreaterThan(8000);
     expect(info).toHaveBeenCalledOnce();
     info.mockRestore();
+  });
+
+  it('draws the same scene as SVG, filling only closed sub-paths', () => {
+    const d = new Diagram(null);
+    d.nodeTemplate = new Node(
+      'horizontal',
+      {},
+      new Shape({
+        geometryString: 'M0 0 h10 v10 M20 0 h10 v10 z',
+        fill: '#ff0000',
+        stroke: '#000000',
+      }),
+      new Text({ text: 'Tom & <Jerry>', font: '12px sans-serif' }),
+    );
+    d.model = new GraphModel([{ key: 1 }]);
+    const svg = d.makeSvg();
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="\d+" height="\d+"/);
+    const filled = /d="([^"]+)" fill="#ff0000"/.exec(svg)?.[1] ?? '';
+    expect(filled.match(/M/g)).toHaveLength(1);
+    expect(svg).toContain('stroke="#000000"');
+    expect(svg).toContain('Tom &#38; &#60;Jerry&#62;');
   });
 
   it.each([

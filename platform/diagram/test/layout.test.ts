@@ -160,6 +160,16 @@ describe('panel measuring and arranging', () => {
     expect(s.drawnGeometry?.bounds).toMatchObject({ x: 1, y: 1, width: 18, height: 8 });
   });
 
+  it('fills closed sub-paths of path text and only strokes open ones', () => {
+    const s = new Shape({
+      name: 's',
+      geometryString: 'M0 0 h10 v10 M20 0 h10 v10 z',
+      stroke: null,
+    });
+    laidOut(new Panel('spot', {}, s));
+    expect(s.drawnGeometry?.paths.map((p) => p.filled)).toEqual([false, true]);
+  });
+
   it('scales path geometry to its size and turns by quarter turns', () => {
     const s = new Shape({
       name: 's',
