@@ -86,7 +86,7 @@ export function createBridgeQueue(times: Partial<QueueTimes> = {}): BridgeQueue 
         if (call.kind === 'required') {
           call.answer?.reject('The app did not answer in time');
           close(t.late);
-        } else open();
+        } else close(t.settle);
       }, t[call.kind]);
     }
   }

@@ -111,7 +111,11 @@ export function createKApp(messages: MessageManagerApi) {
   function ScheduleRegisterCheck(frameId: string): void {
     setTimeout(() => {
       const runtime = WidgetRuntimes.get(frameId);
-      if (runtime && runtime.hasLoaded() && !runtime._hasRegistered) {
+      // Only a widget that never registered is dropped: one that registered and
+      // then reloaded is refused until it registers again, not thrown out
+      // (its origin is set at the first registration and kept).
+      const neverRegistered = !runtime?._hasRegistered && runtime?.getOrigin() === undefined;
+      if (runtime && runtime.hasLoaded() && neverRegistered) {
         WidgetRuntimes.delete(frameId);
         logger.Info('Widget did not register in time: ', frameId);
       }

@@ -312,7 +312,9 @@ describe('the bridge queue', () => {
     queue.enqueue({ call: () => undefined, answer: set2.answer, kind: 'optional' });
     queue.enqueue({ call: () => undefined, answer: get.answer, kind: 'required' });
     queue.answer('set1 done');
-    vi.advanceTimersByTime(50 + 100);
+    vi.advanceTimersByTime(50 + 100); // settle after set1, then set2's grace
+    expect(() => queue.answer('set2 done, just too late')).toThrow(DROPPED);
+    vi.advanceTimersByTime(50);
     queue.answer('for get');
     expect([set1.answers, set2.answers, get.answers]).toEqual([
       [[true, 'set1 done']],

@@ -365,4 +365,30 @@ describe('registration time limit', () => {
     );
     expect(await w.page.locator(`iframe[id="${w.a1.id}"]`).count()).toBe(1);
   });
+
+  it('a widget that registered and reloads across the 15 s mark is kept and may register again', async () => {
+    const w = await opened({ clock: true, query: '&register=no' });
+    const contexts = (frame: typeof w.a1.frame, n: number) =>
+      frame.waitForFunction(
+        (n) =>
+          (window as unknown as { widget?: { state: { contexts: number } } }).widget?.state
+            .contexts === n,
+        n,
+      );
+    const register = (frame: typeof w.a1.frame) =>
+      frame.evaluate(() =>
+        (window as unknown as { widget: { register(): void } }).widget.register(),
+      );
+    await contexts(w.a1.frame, 1);
+    await register(w.a1.frame);
+    await w.page.clock.runFor(14_000);
+    await w.a1.frame.evaluate(() => location.reload());
+    await contexts(w.a1.frame, 1);
+    await w.page.clock.runFor(1_100);
+    expect(await send(w.a1.frame, 'get', { parameter: 'job.id' }, 300)).toBe('no answer');
+    await register(w.a1.frame);
+    expect(await send(w.a1.frame, 'get', { parameter: 'job.id' })).toMatchObject({
+      isSuccess: true,
+    });
+  });
 });
