@@ -44,6 +44,14 @@ function time(fn: () => void): number {
   return performance.now() - t0;
 }
 
+function repeat(n: number, fn: () => unknown): void {
+  for (let i = 0; i < n; i++) fn();
+}
+
+async function repeatAsync(n: number, fn: () => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < n; i++) await fn();
+}
+
 async function timeAsync(fn: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
   await fn();
@@ -118,11 +126,23 @@ async function runRatio(): Promise<number> {
     const got = await convFn();
     if (got !== expected)
       throw new Error(`${name}: converted gives ${String(got)}, not ${String(expected)}`);
+    // A sample runs the script often enough to take about 20 ms as written, so
+    // that timer steps and collector pauses of short scripts even out.
+    const reps = Math.max(
+      1,
+      Math.ceil(
+        20 /
+          Math.max(
+            time(() => plainFn()),
+            0.01,
+          ),
+      ),
+    );
     const a: number[] = [];
     const b: number[] = [];
     for (let k = 0; k < 11; k++) {
-      a.push(time(() => plainFn()));
-      b.push(await timeAsync(convFn));
+      a.push(time(() => repeat(reps, plainFn)) / reps);
+      b.push((await timeAsync(() => repeatAsync(reps, convFn))) / reps);
     }
     const r = median(b) / median(a);
     console.log(
