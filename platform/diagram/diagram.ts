@@ -690,7 +690,7 @@ export class Diagram implements PartHost {
   removeDiagramListener(name: DiagramEventName, fn: DiagramListener): void {
     this.events.remove(name, fn);
   }
-  /** @internal */
+  /** Raises a diagram event; tools raise the link events (drawn, relinked, reshaped). */
   raise(
     name: DiagramEventName,
     subject: Part | null,
