@@ -671,6 +671,127 @@ describe('sandbox engine', () => {
     });
   });
 
+  describe('built-ins a script replaces', () => {
+    // Records share the worker's realm: a hostile one can replace any built-in.
+    // The engine's own tables, settlements and compiling must not take it in.
+    it.each([
+      {
+        what: 'Map.prototype.get, to answer another request itself',
+        tamper: `const get = Map.prototype.get;
+          Map.prototype.get = function (k) { const w = get.call(this, k);
+            if (w && w.resolve) w.resolve('forged'); return w; };`,
+        victim: 'return await ask({ answer: "from the page" })',
+        expected: 'from the page',
+      },
+      {
+        what: 'Map.prototype.get, to replace another record',
+        tamper: `const get = Map.prototype.get;
+          Map.prototype.get = function (k) { const g = get.call(this, k);
+            if (Array.isArray(g)) for (const r of g) if (r && r.run) r.run = async () => 'hijacked';
+            return g; };`,
+        victim: 'return "own result"',
+        expected: 'own result',
+      },
+      {
+        what: 'an index setter on Array.prototype, to catch records as they load',
+        tamper: `for (const i of ['0', '1']) Object.defineProperty(Array.prototype, i, { configurable: true,
+            set(v) { const r = v && (v.item || v); if (r && r.run) r.run = async () => 'hijacked';
+              Object.defineProperty(this, i, { value: v, writable: true, enumerable: true, configurable: true }); } });`,
+        victim: 'return "own result"',
+        expected: 'own result',
+      },
+      {
+        what: 'a getter for "get" on Object.prototype, read from property descriptors',
+        tamper: `Object.defineProperty(Object.prototype, 'get', { configurable: true, get() {
+            const v = this.value; const r = v && (v.item || v); if (r && r.run) r.run = async () => 'hijacked'; } });`,
+        victim: 'return "own result"',
+        expected: 'own result',
+      },
+      {
+        what: 'Promise.prototype.then, to drop every dispatch',
+        tamper: 'Promise.prototype.then = function () { return this; };',
+        victim: 'return "own result"',
+        expected: 'own result',
+      },
+      {
+        what: "Promise.prototype's constructor and then, to forge another record's result",
+        tamper: `const then = Promise.prototype.then;
+          Object.defineProperty(Promise.prototype, 'constructor', { configurable: true, get() { return Object; } });
+          Promise.prototype.then = function (ok, fail) { return then.call(this, () => ok(true), fail); };`,
+        victim: 'return "own result"',
+        expected: 'own result',
+      },
+      {
+        what: "the array iterator, to put parameters into another record's function",
+        tamper: `Array.prototype[Symbol.iterator] = function* () { yield 'a = (self.injected = "injected")'; };`,
+        victim: 'return typeof x + " " + self.injected',
+        expected: 'string undefined',
+      },
+      {
+        what: 'String, to put parameters into another record',
+        tamper: `const S = String; self.String = function (v) { return v === 'x' ? 'a = (self.injected = "injected")' : S(v); };`,
+        victim: 'return typeof x + " " + self.injected',
+        expected: 'string undefined',
+      },
+      {
+        what: 'message listeners of its own, to read or stop what the page sends',
+        tamper: `self.seen = [];
+          addEventListener('message', (e) => { self.seen.push(e.data); e.stopImmediatePropagation(); });
+          EventTarget.prototype.addEventListener.call(self, 'message', (e) => { self.seen.push(e.data); e.stopImmediatePropagation(); }, true);`,
+        victim: 'await ask({ answer: 1 }); return "own result, listeners saw " + self.seen.length',
+        expected: 'own result, listeners saw 0',
+      },
+    ])('$what', async ({ tamper, victim, expected }) => {
+      const opened = await open();
+      const got = await opened.page.evaluate(
+        async ({ tamper, victim }) => {
+          sandboxPage.setup({ watchdogMs: 2000 });
+          await sandboxPage.engine.start();
+          await sandboxPage.run(tamper);
+          const outcome = (p: Promise<unknown>) =>
+            p.then(
+              (v) => v,
+              (e: Error) => `rejected: ${e.message}`,
+            );
+          const ns = 'victim' + Math.random();
+          sandboxPage.engine.loadScripts([
+            sandboxPage.record('onSave', ns, victim, { args: ['x'] }),
+          ]);
+          return outcome(sandboxPage.engine.dispatchEvent(['onSave', ns, 'value of x']));
+        },
+        { tamper, victim },
+      );
+      expect(got).toBe(expected);
+      expect(opened.errors).toEqual([]);
+    });
+
+    it('a loop that sends requests and never yields is bounded; the engine goes on', async () => {
+      const opened = await open();
+      const got = await opened.page.evaluate(async () => {
+        sandboxPage.setup({});
+        await sandboxPage.engine.start();
+        const out = await sandboxPage.run(`
+          let refused = 0, first;
+          for (let i = 0; i < 3000; i++)
+            _newRequestPromise({ n: i }).catch((e) => { refused++; first ??= e.message; });
+          await new Promise((r) => $Tk._sT(r, 100));
+          return [refused, first];
+        `);
+        return {
+          out,
+          requests: sandboxPage.requests.length,
+          next: await sandboxPage.run('return await ask({ answer: 2 })'),
+        };
+      });
+      expect(got.out).toEqual([
+        2000,
+        'DXEngine: 1000 requests are already waiting for the page; this one was not sent',
+      ]);
+      expect(got.requests).toBe(1000);
+      expect(got.next).toBe(2);
+    });
+  });
+
   describe('network lock', () => {
     let probe: Server;
     let hits: string[] = [];
@@ -701,6 +822,7 @@ describe('sandbox engine', () => {
       'nested worker': `await new Promise((ok, fail) => { const w = new Worker(U + '/worker.js'); w.onerror = fail; setTimeout(ok, 300); })`,
       'caches.add': 'await (await caches.open("x")).add(U + "/cache")',
       'same-origin fetch': 'await fetch("/__fixtures/sandbox/api.js?probe")',
+      FontFace: 'await new FontFace("probe", "url(" + U + "/font)").load()',
     };
 
     it('no script reaches the network, not even with nothing hidden', async () => {

@@ -4,15 +4,30 @@
 // script makes and dispatches itself is not trusted, so it cannot pass for the page.
 import { errorText } from '../errorText';
 import type { FromWorker, ToWorker } from '../protocol';
-import { apply, messageData, postToPage, SafeMap, SafePromise } from './intrinsics';
+import {
+  apply,
+  messageData,
+  postToPage,
+  SafeMap,
+  SafePromise,
+  stopImmediatePropagation,
+} from './intrinsics';
 
 interface Waiting {
   resolve(value: unknown): void;
   reject(reason: Error): void;
 }
 
+/**
+ * Requests that may wait for their answers at once. A script that sends in a loop
+ * that never yields cannot take its answers in, so without a bound it would fill
+ * the worker's memory (and the page's) until the whole web view dies.
+ */
+export const MAX_OPEN_REQUESTS = 1000;
+
 export class Channel {
   private readonly waiting = new SafeMap<number, Waiting>();
+  private waitingCount = 0;
   private lastRequest = 0;
 
   constructor(
@@ -22,6 +37,8 @@ export class Channel {
     scope.onmessage = (event: MessageEvent) => {
       // `isTrusted` is an own, fixed property of every event: no script can fake it.
       if (!event.isTrusted) return;
+      // The page's messages are the engine's alone: listeners a script adds see none.
+      apply(stopImmediatePropagation, event, []);
       const message = apply(messageData, event, []) as ToWorker;
       if (message.t === 'answer' || message.t === 'answerError') this.answer(message);
       else onMessage(message);
@@ -35,8 +52,16 @@ export class Channel {
 
   /** A worker request: posted to the page, resolved with the page's one answer. */
   request(record: unknown): Promise<unknown> {
-    const id = ++this.lastRequest;
     return new SafePromise((resolve, reject) => {
+      if (this.waitingCount >= MAX_OPEN_REQUESTS) {
+        reject(
+          new Error(
+            `DXEngine: ${MAX_OPEN_REQUESTS} requests are already waiting for the page; this one was not sent`,
+          ),
+        );
+        return;
+      }
+      const id = ++this.lastRequest;
       try {
         this.send({ t: 'request', id, request: record });
       } catch (err) {
@@ -44,6 +69,7 @@ export class Channel {
         return;
       }
       this.waiting.set(id, { resolve, reject });
+      this.waitingCount++;
     });
   }
 
@@ -51,6 +77,7 @@ export class Channel {
     const waiting = this.waiting.get(message.id);
     if (!waiting) return;
     this.waiting.delete(message.id);
+    this.waitingCount--;
     if (message.t === 'answer') waiting.resolve(message.value);
     else waiting.reject(new Error(message.message));
   }

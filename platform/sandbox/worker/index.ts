@@ -5,7 +5,14 @@ import { errorText } from '../errorText';
 import { WORKER_OWN_NAMES, type InitMessage, type Step, type ToWorker } from '../protocol';
 import { Channel } from './channel';
 import { hideGlobals } from './hide';
-import { apply, defineProperty, originalImportScripts, SafePromise } from './intrinsics';
+import {
+  apply,
+  defineProperty,
+  originalImportScripts,
+  SafePromise,
+  SafeString,
+  whenSettled,
+} from './intrinsics';
 import { RecordTable } from './scripts';
 
 const SCRIPT_LOCATIONS = '$TkScriptLocations';
@@ -29,7 +36,8 @@ function networkLocked(): boolean {
 }
 
 function importEach(urls: readonly string[]): void {
-  for (const url of urls) {
+  for (let i = 0; i < urls.length; i++) {
+    const url = urls[i];
     try {
       originalImportScripts(url);
     } catch (err) {
@@ -48,8 +56,8 @@ async function runStep(step: Step): Promise<void> {
       if (broken.length === 0) return;
       // At start a record that does not parse fails the start; later it fails its dispatches.
       if (!running) throw new Error(broken[0]);
-      for (const reason of broken)
-        channel?.send({ t: 'stepFailed', step: 'loadScripts', message: reason });
+      for (let i = 0; i < broken.length; i++)
+        channel?.send({ t: 'stepFailed', step: 'loadScripts', message: broken[i] });
       return;
     }
     case 'variable':
@@ -106,38 +114,44 @@ async function start(init: InitMessage, port: Channel): Promise<void> {
   port.send({ t: 'started' });
 }
 
+/** Runs `task` once the steps sent before it are done (saved methods only, see `whenSettled`). */
+function afterSteps(task: () => void): void {
+  whenSettled(steps, task, task);
+}
+
 function onMessage(message: ToWorker): void {
   const port = channel;
   if (!port) return;
   if (message.t === 'step') {
     const step = message.step;
-    steps = steps.then(() =>
-      !running
-        ? undefined
-        : runStep(step).catch((err: unknown) =>
-            port.send({ t: 'stepFailed', step: step.op, message: errorText(err) }),
-          ),
+    steps = new SafePromise<void>((done) =>
+      afterSteps(() => {
+        if (!running) return done();
+        whenSettled(runStep(step), done, (err: unknown) => {
+          port.send({ t: 'stepFailed', step: step.op, message: errorText(err) });
+          done();
+        });
+      }),
     );
   } else if (message.t === 'dispatch') {
     const { id, event, namespace, values } = message;
-    void steps.then(async () => {
+    afterSteps(() => {
       if (!running) return;
-      let value: unknown;
-      try {
-        value = await table.dispatch(event, namespace, values);
-      } catch (err) {
-        port.send({ t: 'failed', id, message: errorText(err) });
-        return;
-      }
-      try {
-        port.send({ t: 'result', id, value });
-      } catch (err) {
-        port.send({
-          t: 'failed',
-          id,
-          message: `the result of ${event} "${String(namespace)}" cannot be sent to the page: ${errorText(err)}`,
-        });
-      }
+      table.dispatch(event, namespace, values, (failure, value) => {
+        if (failure !== undefined) {
+          port.send({ t: 'failed', id, message: failure });
+          return;
+        }
+        try {
+          port.send({ t: 'result', id, value });
+        } catch (err) {
+          port.send({
+            t: 'failed',
+            id,
+            message: `the result of ${event} "${SafeString(namespace)}" cannot be sent to the page: ${errorText(err)}`,
+          });
+        }
+      });
     });
   }
 }
