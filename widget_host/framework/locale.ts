@@ -1,19 +1,28 @@
 // Translations for a widget's register context: handed in with the extension, or
 // fetched from the hosting server, falling back to the default locale once.
 import type { ExtensionRecord, LocaleAnswer } from './records';
+import { TRANSLATION_FETCH_TIMEOUT_MS } from './settings';
 import { translationAddress, type AddressContext } from './urls';
 
 /** One translation file: status 200 with a JSON body, else a failure (the status, or none). */
 export async function fetchResource(address: string, locale: string): Promise<LocaleAnswer> {
-  let response: Response;
+  // The register context waits for this: a server that never answers must not
+  // keep the widget from starting.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), TRANSLATION_FETCH_TIMEOUT_MS);
   try {
-    response = await fetch(address, { credentials: 'omit' });
-  } catch {
-    throw new Error(`The translation file could not be fetched: ${address}`);
+    let response: Response;
+    try {
+      response = await fetch(address, { credentials: 'omit', signal: abort.signal });
+    } catch {
+      throw new Error(`The translation file could not be fetched: ${address}`);
+    }
+    if (response.status !== 200) throw new Error(`Translation file status ${response.status}`);
+    const text = await response.text();
+    return { locale, content: JSON.parse(text) as unknown };
+  } finally {
+    clearTimeout(timer);
   }
-  if (response.status !== 200) throw new Error(`Translation file status ${response.status}`);
-  const text = await response.text();
-  return { locale, content: JSON.parse(text) as unknown };
 }
 
 export async function fetchLocaleResource(

@@ -4,6 +4,8 @@ import type { ServerConfig } from './records';
 
 export const REGISTER_CHECK_TIMEOUT = 15 * 1000;
 export const CLEAN_RUNTIME_TIMEOUT = 2 * 1000;
+/** How long one translation file may take before the register context goes without it. */
+export const TRANSLATION_FETCH_TIMEOUT_MS = 10 * 1000;
 
 /** The extension id and app id that the developer manifest is loaded under. */
 export const DEVELOPER_EXTENSION_ID = '0000'; // No I18N

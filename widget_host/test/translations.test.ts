@@ -93,6 +93,33 @@ describe('register context and translations', () => {
   });
 });
 
+describe('a translation server that never answers', () => {
+  it('the register context goes out without translations once both fetches gave up', async () => {
+    vi.useFakeTimers();
+    const page = widgetPage();
+    const hanging = vi.fn(
+      (_address: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    vi.stubGlobal('fetch', hanging);
+    entry.bootstrapFunction('crm.kavrel.com');
+    page.kapp.LoadExtension(extension({ locale: 'fr' }, [widget()]));
+    page.kapp.RenderWidgets('job.detail.rightpanel');
+    const frame = page.frames()[0];
+    const post = vi.fn();
+    Object.defineProperty(frame, 'contentWindow', { value: { postMessage: post } });
+    frame.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([hanging.mock.calls.length, post.mock.calls.length]).toEqual([2, 0]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect((post.mock.calls[0][0] as { data: object }).data).not.toHaveProperty('locale');
+    vi.useRealTimers();
+  });
+});
+
 describe('the default locale', () => {
   it.each([
     ['given', 'de', 'de'],
