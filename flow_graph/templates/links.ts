@@ -133,14 +133,13 @@ function label(): Panel {
     showsNameBox,
   );
 
-  // The connection hover shapes belong to the editor's popup; until it shows them they
-  // take no room, so the label's bounds are the name box's.
+  // The connection hover shapes belong to the editor's popup, which fades them in; they
+  // overlap the name box's right end, so the label is 7 narrower than the box.
   const hover = (init: Record<string, unknown>) =>
     new Shape({
       fill: transHoverShapeColor,
       stroke: transHoverShapeColor,
       opacity: 0,
-      visible: false,
       stretch: 'vertical',
       ...init,
     });
@@ -170,7 +169,6 @@ function label(): Panel {
       stroke: '#000',
       strokeWidth: 0.5,
       opacity: 0,
-      visible: false,
       margin: new Margin(0, 0, 0, -18),
     }),
   );

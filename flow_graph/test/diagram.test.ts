@@ -151,6 +151,16 @@ describe('label placement', () => {
     expect(cx).toBeCloseTo(x, 5);
     expect(cy).toBeCloseTo(y, 5);
   });
+
+  it('lets the faded hover shapes overlap the name box: the label is 7 narrower', () => {
+    const d = build(convertBlueprint(sampleBlueprint()));
+    const l = d.findLinkForKey('201_101')!;
+    const label = l.findObject('LABEL')!.getDocumentBounds();
+    const box = l.findObject('NonEmptyLabel')!.getDocumentBounds();
+    expect(box.x - label.x).toBeCloseTo(0, 6);
+    expect(box.width - label.width).toBeCloseTo(7, 6);
+    expect(box.height).toBe(label.height);
+  });
 });
 
 describe('parallel lanes', () => {

@@ -194,6 +194,19 @@ describe('usage road', () => {
     expect(hasColorNear(picture, right + 4, node.y - 8 + 6, BADGE, 0, 20)).toBe(false);
   });
 
+  it("puts a transition badge 18 inside the label's right edge, 18 above it", async () => {
+    const { page, calls } = await env.open(USAGE);
+    await setGraphMob(page, sampleBlueprint(), { '201': 4 }, false);
+    await page.waitForTimeout(200);
+    const [picture] = pictures(await calls());
+    // The label ends 7 before the name box: the hover shapes overlap the box's end.
+    const box = await elementBox(page, 'link', '201_101', 'NonEmptyLabel');
+    const right = box.x + box.width - 7 - 18;
+    const y = box.y - 18 + 6;
+    expect(hasColorNear(picture, right - 4, y, BADGE, 0, 250)).toBe(true);
+    expect(hasColorNear(picture, right + 4, y, BADGE, 0, 20)).toBe(false);
+  });
+
   it('gives two quick calls two pictures, each with its own badges', async () => {
     const { page, calls } = await env.open(USAGE);
     await setGraphMob(page, sampleBlueprint(), { '201': 4 }, false);
