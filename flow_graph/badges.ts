@@ -133,7 +133,11 @@ export function showInfoTransition(diagram: Diagram, transId: unknown, text: unk
 
 /** Entries of a badge map in map order; a list is walked with its positions as keys. */
 export function badgeEntries(points: unknown): [string, unknown][] {
-  if (points === null || typeof points !== 'object') return [];
+  if (points === undefined || points === null) return [];
+  if (typeof points !== 'object') {
+    console.error(`flowgraph: the badge map is a ${typeof points}, not a record; no badges drawn`);
+    return [];
+  }
   if (Array.isArray(points)) return points.map((v, i) => [String(i), v]);
   return Object.entries(points as Record<string, unknown>);
 }
