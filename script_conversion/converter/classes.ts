@@ -17,6 +17,7 @@ import { convertFunction } from './functions';
 import { keyName } from './objects';
 import {
   boundNames,
+  bracketed,
   createArrowFunction,
   createAssignmentExp,
   createBlockStatement,
@@ -41,7 +42,11 @@ export function convertClass(node: AnyClass, ctx: ConversionContext): AnyClass {
   if (node.id && node.type === 'ClassDeclaration' && !insideFunction(ctx)) {
     ctx.classNameList.push(node.id.name);
   }
-  if (node.superClass) node.superClass = convertExpr(node.superClass, ctx);
+  if (node.superClass) {
+    // `extends` takes no bare await: `class B extends (await ns.Base)`.
+    const base = convertExpr(node.superClass, ctx);
+    node.superClass = base.type === 'AwaitExpression' ? bracketed(base) : base;
+  }
   const derived = !!node.superClass;
   // A class body is strict code.
   withScope(ctx, node.id ? [node.id.name] : [], () =>

@@ -221,6 +221,11 @@ export function boundNames(pattern: ES.Pattern | null | undefined, out: string[]
   return out;
 }
 
+/** The expression printed in brackets (a sequence of one), where the printer would leave them out. */
+export function bracketed(node: Expr): ES.SequenceExpression {
+  return { type: 'SequenceExpression', expressions: [node] };
+}
+
 export function createArrayOf(elements: Expr[]): ES.ArrayExpression {
   return { type: 'ArrayExpression', elements };
 }

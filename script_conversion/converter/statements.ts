@@ -28,6 +28,11 @@ import {
   type Stmt,
 } from './nodes';
 
+/** `if (a) function f() {}` of sloppy code is `if (a) { function f() {} }`; an async function needs the block. */
+function braced(node: Stmt): Stmt {
+  return node.type === 'FunctionDeclaration' ? createBlockStatement(node) : node;
+}
+
 /** One statement in a slot that takes one: a list becomes a block. */
 export function single(list: Stmt[]): Stmt {
   return list.length === 1 ? list[0] : createBlockStatement(list);
@@ -122,8 +127,8 @@ export function convertStatement(
       return convertReturn(node, ctx);
     case 'IfStatement':
       node.test = convertExpr(node.test, ctx);
-      node.consequent = single(convertStatement(node.consequent, ctx));
-      if (node.alternate) node.alternate = single(convertStatement(node.alternate, ctx));
+      node.consequent = single(convertStatement(braced(node.consequent), ctx));
+      if (node.alternate) node.alternate = single(convertStatement(braced(node.alternate), ctx));
       return [node];
     case 'WhileStatement':
     case 'DoWhileStatement':

@@ -198,6 +198,12 @@ describe('object literals and classes', () => {
     );
   });
 
+  it('brackets an awaited base class, which extends takes in no other form', () => {
+    expect(inFunction('class B extends ns.Base {}')).toBe(
+      'class B extends (await $Tk._gc.ns.Base) { }',
+    );
+  });
+
   it('runs the getter body of a derived class in place, so its base getter keeps its own', () => {
     expect(inFunction('class B extends A { get size() { return super.size + 1; } }')).toBe(
       'class B extends $Tk._gc.A { get size() { return (async () => { return await super.size + 1; })(); } }',

@@ -599,3 +599,26 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'classes',
+    'a class extends a member or the result of a call',
+    `
+    var ns = { Base: class { constructor(v) { this.v = v; } hi() { return 'hi ' + this.v; } } };
+    function mixin(B) { return class extends B { twice() { return this.v * 2; } }; }
+    class Child extends ns.Base { constructor(v) { super(ask(v)); } }
+    var Mixed = class extends mixin(ns['Base']) {};
+    log(new Child(1).hi(), new Mixed(ask(3)).twice(), new Mixed(2) instanceof ns.Base);
+  `,
+  ),
+  f(
+    'block functions',
+    'a function declared as the body of an if',
+    `
+    if (ask(true)) function chosen() { return 'then'; }
+    else function other() { return 'else'; }
+    log(chosen(), typeof other);
+  `,
+  ),
+);
