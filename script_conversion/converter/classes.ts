@@ -30,8 +30,8 @@ import {
   createReturnExpression,
   createThisExpression,
   createVarDeclaration,
+  containsSuper,
   type Expr,
-  findInTree,
   type Stmt,
 } from './nodes';
 import { convertStatementList } from './statements';
@@ -117,19 +117,6 @@ function splitGetter(
   return [member, asyncMethod];
 }
 
-/** Arrows share their constructor's `super`; other functions and classes have their own. */
-function containsSuperCall(node: unknown): boolean {
-  return findInTree(node, (n) => {
-    if (n.type === 'CallExpression' && n.callee.type === 'Super') return 'found';
-    if (
-      n.type === 'FunctionExpression' ||
-      n.type === 'FunctionDeclaration' ||
-      n.type === 'ClassBody'
-    )
-      return 'skip';
-  });
-}
-
 function splitConstructor(
   fn: ES.FunctionExpression,
   ctx: ConversionContext,
@@ -144,7 +131,7 @@ function splitConstructor(
   const stmts = fn.body.body;
   let lastSuper = -1;
   stmts.forEach((s, i) => {
-    if (containsSuperCall(s)) lastSuper = i;
+    if (containsSuper(s, true)) lastSuper = i;
   });
   withScope(ctx, names, () =>
     withContext(

@@ -186,6 +186,25 @@ export function containsKind(node: unknown, kinds: ReadonlySet<string>): boolean
   );
 }
 
+/**
+ * True when `super` (with `callOnly`: a call of `super`) stands in the node.
+ * Arrows share the `super` of their method; other functions and classes have their own.
+ */
+export function containsSuper(node: unknown, callOnly = false): boolean {
+  return findInTree(node, (n) => {
+    const hit = callOnly
+      ? n.type === 'CallExpression' && n.callee.type === 'Super'
+      : n.type === 'Super';
+    if (hit) return 'found';
+    if (
+      n.type === 'FunctionExpression' ||
+      n.type === 'FunctionDeclaration' ||
+      n.type === 'ClassBody'
+    )
+      return 'skip';
+  });
+}
+
 const AWAIT = new Set(['AwaitExpression']);
 
 /** True when an await stands in the node outside every nested function. */

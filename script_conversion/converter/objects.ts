@@ -10,6 +10,7 @@ import { callHook } from './hooks';
 import {
   addAwait,
   containsAwait,
+  containsSuper,
   createArrowFunction,
   createBlockStatement,
   createCallExpression,
@@ -64,6 +65,14 @@ function convertProperty(
   if (p.computed) p.key = convertExpr(p.key as Expr, ctx);
   if (p.kind === 'get') {
     const fn = convertFunction(p.value as ES.FunctionExpression, ctx);
+    if (containsSuper(fn.body)) {
+      // `super` needs the getter's own place: the body runs in an async arrow there.
+      fn.async = false;
+      fn.body = createBlockStatement(
+        createReturnExpression(createCallExpression(createArrowFunction(fn.body, [], true), [])),
+      );
+      return;
+    }
     const name = `_get${keyName(p) ?? `$${getters.length}`}`;
     getters.push(createFunctionDeclaration(name, [], fn.body, true));
     fn.async = false;

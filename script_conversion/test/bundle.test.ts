@@ -44,7 +44,7 @@ describe.skipIf(!existsSync(FILE))('asyncawait.js', () => {
     expect(vm.runInContext('AsyncAwait.compile(...args)', strict)).toBe(
       'await $Tk._gc.f($Tk._gc.x);',
     );
-    strict.args = ['var o = { get x() { return super.y; } };', undefined];
+    strict.args = ['l: function f() {}', { functionScope: true }];
     expect(() => vm.runInContext('AsyncAwait.compile(...args)', strict)).toThrow(/does not parse/);
   });
 });

@@ -169,7 +169,8 @@ describe('failures', () => {
   });
 
   it('refuses a conversion whose text would not parse', () => {
-    expect(() => compile('var o = { get x() { return super.y; } };')).toThrow(/does not parse/);
+    // A labelled function declaration may not be async.
+    expect(() => compile('l: function f() {}', { functionScope: true })).toThrow(/does not parse/);
   });
 });
 
@@ -177,6 +178,12 @@ describe('object literals and classes', () => {
   it('builds a literal with getters through _dG, keeping the receiver of its values', () => {
     expect(inFunction('var o = { get total() { return sum(); }, me: this };')).toBe(
       'var o = await $Tk._dG(async () => { async function _gettotal() { return await $Tk._gc.sum(); } return { get total() { return _gettotal.call(this); }, me: this }; })',
+    );
+  });
+
+  it('runs a literal getter that uses super in place', () => {
+    expect(inFunction('var o = { get x() { return super.x; } };')).toBe(
+      'var o = { get x() { return (async () => { return await super.x; })(); } }',
     );
   });
 

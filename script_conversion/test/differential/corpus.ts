@@ -622,3 +622,15 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'objects',
+    'a literal getter reaches the getter of its prototype through super',
+    `
+    var base = { n: 1, get who() { return 'base' + this.n; } };
+    var o = { __proto__: base, n: 2, get who() { return super.who + '+o' + ask(3); }, get plain() { return this.n; } };
+    log(o.who, o.plain, base.who);
+  `,
+  ),
+);
