@@ -121,6 +121,25 @@ const cases: [string, string, string, string][] = [
   ['reduceRight', '[1, 2, 3]', "(a, b) => a + '-' + b", ''],
   ['reduceRight', '[1, 2, 3]', "(a, b) => a + '-' + b", "'x'"],
   ['reduce', 'new Int32Array([1, 2, 3])', '(a, b) => a * 10 + b', ''],
+  // The methods of arrays called on a typed array make plain lists.
+  [
+    'map',
+    'Object.assign(new Uint8Array([1, 2]), { map: Array.prototype.map })',
+    'x => x * 300',
+    '',
+  ],
+  [
+    'filter',
+    'Object.assign(new Uint8Array([1, 2]), { filter: Array.prototype.filter })',
+    'x => x > 1',
+    '',
+  ],
+  [
+    'flatMap',
+    'Object.assign(new Uint8Array([1, 2]), { flatMap: Array.prototype.flatMap })',
+    'x => [x, x]',
+    '',
+  ],
 ];
 
 const sortCases: [string, string][] = [
@@ -135,6 +154,7 @@ const sortCases: [string, string][] = [
   ['[10, 9, 1]', 'undefined'],
   ['[3, 1]', '5'],
   ['[2, 1]', '() => { throw new RangeError("no order"); }'],
+  ['Object.freeze([3])', '(a, b) => a - b'],
 ];
 
 describe('awaiting array methods', () => {

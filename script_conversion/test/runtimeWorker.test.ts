@@ -95,4 +95,21 @@ describe('the runtime in the engine worker', () => {
     expect(await page.evaluate(() => runtimePage.requests.length)).toBe(7);
     expect(errors).toEqual([]);
   });
+
+  it("a converted script's free calls of the worker's own functions run on the worker", async () => {
+    const { page, errors } = await started();
+    // The worker's operations refuse any receiver but the worker itself.
+    const content = compile(
+      `
+      var copy = structuredClone({ list: [1, 2] });
+      var queued = typeof queueMicrotask(function () {});
+      var own = hasOwnProperty('$Tk');
+      return [copy, queued, own, atob('YQ==')];
+      `,
+      { functionScope: true },
+    );
+    const result = await page.evaluate((c) => runtimePage.run(c), content);
+    expect(result).toEqual([{ list: [1, 2] }, 'undefined', true, 'a']);
+    expect(errors).toEqual([]);
+  });
 });

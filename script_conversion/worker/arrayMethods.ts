@@ -79,9 +79,13 @@ function speciesOf(list: Indexed, fallback: unknown): unknown {
   return ctor === undefined || ctor === null ? fallback : ctor;
 }
 
-/** A new list of the receiver's kind (`map`, `filter`, `flatMap`). */
-function derivedList(list: Indexed, length: number): Indexed {
-  if (isTypedArray(list)) {
+/**
+ * A new list of the receiver's kind (`map`, `filter`, `flatMap`): the typed
+ * arrays' own methods make a typed array, those of arrays a plain list (or the
+ * receiver's species), even when called on a typed array.
+ */
+function derivedList(list: Indexed, length: number, typed: boolean): Indexed {
+  if (typed && isTypedArray(list)) {
     const ctor = speciesOf(list, typedArrayKind(list)) as new (n: number) => Indexed;
     return new ctor(length);
   }
@@ -218,40 +222,42 @@ const filterTake: Collecting['take'] = (w, r, value) => {
   if (r) w.out[w.count++] = value;
   return false;
 };
-const filterFinish: Collecting['finish'] = (w) => filtered(w.list, w.out, w.count);
 
 /** A typed array's length is fixed when it is made: its kept elements are gathered first. */
-function filtered(list: Indexed, kept: Indexed, count: number): Indexed {
-  return isTypedArray(list) ? copyInto(derivedList(list, count), kept, count) : kept;
+function filtered(list: Indexed, kept: Indexed, count: number, typed: boolean): Indexed {
+  return typed ? copyInto(derivedList(list, count, true), kept, count) : kept;
 }
 
-function filter(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-  const list = receiver(this, 'filter');
-  const length = lengthOf(list);
-  requireFunction(callback);
-  const out = isTypedArray(list) ? [] : derivedList(list, 0);
-  let count = 0;
-  for (let i = 0; i < length; i++) {
-    const value = list[i];
-    if (isHole(list, value, i)) continue;
-    const r = invoke(callback, thisArg, value, i, list);
-    if (isThenable(r)) {
-      const walk = later(
-        list,
-        length,
-        callback,
-        thisArg,
-        true,
-        filterTake,
-        filterFinish,
-        out,
-        count,
-      );
-      return continueWalk(walk, i, value, r);
+function filterOf(typed: boolean): Method {
+  const filterFinish: Collecting['finish'] = (w) => filtered(w.list, w.out, w.count, typed);
+  return function filter(this: unknown, callback: unknown, thisArg?: unknown): unknown {
+    const list = receiver(this, 'filter');
+    const length = lengthOf(list);
+    requireFunction(callback);
+    const out = typed ? [] : derivedList(list, 0, false);
+    let count = 0;
+    for (let i = 0; i < length; i++) {
+      const value = list[i];
+      if (isHole(list, value, i)) continue;
+      const r = invoke(callback, thisArg, value, i, list);
+      if (isThenable(r)) {
+        const walk = later(
+          list,
+          length,
+          callback,
+          thisArg,
+          true,
+          filterTake,
+          filterFinish,
+          out,
+          count,
+        );
+        return continueWalk(walk, i, value, r);
+      }
+      if (r) out[count++] = value;
     }
-    if (r) out[count++] = value;
-  }
-  return filtered(list, out, count);
+    return filtered(list, out, count, typed);
+  };
 }
 
 function copyInto(out: Indexed, from: Indexed, count: number): Indexed {
@@ -271,22 +277,24 @@ function mapped(out: Indexed, length: number): Indexed {
   return out;
 }
 
-function map(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-  const list = receiver(this, 'map');
-  const length = lengthOf(list);
-  const out = derivedList(list, length);
-  requireFunction(callback);
-  for (let i = 0; i < length; i++) {
-    const value = list[i];
-    if (isHole(list, value, i)) continue;
-    const r = invoke(callback, thisArg, value, i, list);
-    if (isThenable(r)) {
-      const walk = later(list, length, callback, thisArg, true, mapTake, mapFinish, out);
-      return continueWalk(walk, i, value, r);
+function mapOf(typed: boolean): Method {
+  return function map(this: unknown, callback: unknown, thisArg?: unknown): unknown {
+    const list = receiver(this, 'map');
+    const length = lengthOf(list);
+    const out = derivedList(list, length, typed);
+    requireFunction(callback);
+    for (let i = 0; i < length; i++) {
+      const value = list[i];
+      if (isHole(list, value, i)) continue;
+      const r = invoke(callback, thisArg, value, i, list);
+      if (isThenable(r)) {
+        const walk = later(list, length, callback, thisArg, true, mapTake, mapFinish, out);
+        return continueWalk(walk, i, value, r);
+      }
+      out[i] = r;
     }
-    out[i] = r;
-  }
-  return mapped(out, length);
+    return mapped(out, length);
+  };
 }
 
 /** One level of flattening: a list answer adds its present elements. */
@@ -311,7 +319,7 @@ function flatMap(this: unknown, callback: unknown, thisArg?: unknown): unknown {
   const list = receiver(this, 'flatMap');
   const length = lengthOf(list);
   requireFunction(callback);
-  const out = derivedList(list, 0);
+  const out = derivedList(list, 0, false);
   let count = 0;
   for (let i = 0; i < length; i++) {
     const value = list[i];
@@ -411,6 +419,8 @@ function makeSort(standard: Method) {
     }
     const list = receiver(this, 'sort');
     const length = lengthOf(list);
+    // As the standard sort: a list this short is not touched (a frozen one does not throw).
+    if (length < 2) return list;
     const items: unknown[] = [];
     let undefinedCount = 0;
     for (let i = 0; i < length; i++) {
@@ -435,17 +445,20 @@ function writeBack(list: Indexed, length: number, sorted: unknown[], undefinedCo
 
 // ---- installation ---------------------------------------------------------------------
 
-const generic: Record<Exclude<MethodName, 'sort'>, Method> = {
-  every,
-  filter,
-  find,
-  findIndex,
-  flatMap,
-  map,
-  reduce,
-  reduceRight,
-  some,
-};
+/** The methods of arrays (`typed` false) or of typed arrays, all but `sort`. */
+function methodsOf(typed: boolean): Record<Exclude<MethodName, 'sort'>, Method> {
+  return {
+    every,
+    filter: filterOf(typed),
+    find,
+    findIndex,
+    flatMap,
+    map: mapOf(typed),
+    reduce,
+    reduceRight,
+    some,
+  };
+}
 
 function named(name: string, length: number, fn: Method): Method {
   Object.defineProperty(fn, 'name', { value: name, configurable: true });
@@ -464,14 +477,16 @@ function forTypedArrays(fn: Method): Method {
 /** Installs the methods on arrays and on every typed-array kind (their shared parent). */
 export function installArrayMethods(arrayPrototype: object, typedPrototype: object | undefined) {
   const standard = arrayPrototype as Record<string, Method>;
+  const generic = methodsOf(false);
   for (const name of __arrProtos) {
     const fn = name === 'sort' ? makeSort(standard.sort) : generic[name];
     defineMethod(arrayPrototype, name, named(name, 1, fn));
   }
   if (!typedPrototype) return;
   const typedStandard = typedPrototype as Record<string, Method>;
+  const typed = methodsOf(true);
   for (const name of __typeArrProtos) {
-    const fn = name === 'sort' ? makeSort(typedStandard.sort) : generic[name];
+    const fn = name === 'sort' ? makeSort(typedStandard.sort) : typed[name];
     defineMethod(typedPrototype, name, named(name, 1, forTypedArrays(fn)));
   }
 }

@@ -5,11 +5,13 @@
 import {
   apply,
   getOwnPropertyDescriptor,
+  has,
   reflectSet,
   SafeMap,
   SafeSet,
   SafeSyntaxError,
   SafeTypeError,
+  SafeWeakMap,
 } from './intrinsics';
 
 /** Names whose function members `_gc` hands out bound to the global object. */
@@ -125,6 +127,24 @@ export function createGlobalScope(global: Record<PropertyKey, unknown>): GlobalS
   const bindings = new SafeMap<string, Binding>();
   const varNames = new SafeSet<string>();
   const boundNames = new SafeSet<string>(GLOBAL_FUNCTION_NAMES);
+  const inherited = new SafeWeakMap<object, unknown>();
+
+  /**
+   * A method the global inherits (the worker's own operations, such as
+   * `structuredClone` or `queueMicrotask`, and those of Object.prototype) is
+   * called by a script's free call with the global as receiver; through `_gc`
+   * it would get the proxy, which the worker's operations refuse.
+   */
+  function onGlobal(member: (...args: unknown[]) => unknown): unknown {
+    let bound = inherited.get(member);
+    if (bound === undefined) {
+      bound = function (this: unknown, ...args: unknown[]) {
+        return apply(member, global, args);
+      };
+      inherited.set(member, bound);
+    }
+    return bound;
+  }
 
   /** A name that a top-level `let` of a script could not take either. */
   function restricted(name: string): boolean {
@@ -157,10 +177,13 @@ export function createGlobalScope(global: Record<PropertyKey, unknown>): GlobalS
         const binding = bindings.get(name);
         if (binding !== undefined) return binding.value;
         const member = target[name];
-        if (typeof member === 'function' && boundNames.has(name)) {
-          return function (this: unknown, ...args: unknown[]) {
-            return apply(member, target, args);
-          };
+        if (typeof member === 'function') {
+          if (boundNames.has(name)) {
+            return function (this: unknown, ...args: unknown[]) {
+              return apply(member, target, args);
+            };
+          }
+          if (!has(target, name)) return onGlobal(member as (...args: unknown[]) => unknown);
         }
         return member;
       }
