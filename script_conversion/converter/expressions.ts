@@ -12,6 +12,7 @@ import {
   createIdentifier,
   createMemberExpression,
   createReturnExpression,
+  createThisExpression,
   createVarDeclaration,
   type Expr,
   type MarkedAwait,
@@ -329,7 +330,12 @@ function convertChain(node: ES.ChainExpression, ctx: ConversionContext, awaited:
       consequent: createReturnExpression(null),
       alternate: null,
     });
-  let current: ES.Identifier = temp(convertExpr(base as Expr, ctx));
+  // `super` cannot be kept in a constant: its first member is read on `super`
+  // itself, with `this` as the receiver of a call.
+  const superBase = base.type === 'Super' ? base : null;
+  let current: ES.Identifier = temp(
+    superBase ? createThisExpression() : convertExpr(base as Expr, ctx),
+  );
   let last: Expr = current;
   for (let i = 0; i < links.length; i++) {
     const link = links[i];
@@ -339,13 +345,15 @@ function convertChain(node: ES.ChainExpression, ctx: ConversionContext, awaited:
     let step: Expr;
     if (link.type === 'MemberExpression') {
       const property = link.computed ? convertExpr(link.property as Expr, ctx) : link.property;
-      const member = createMemberExpression(current, property as Expr, link.computed);
+      const object = i === 0 && superBase ? superBase : current;
+      const member = createMemberExpression(object, property as Expr, link.computed);
       if (next && next.type === 'CallExpression' && !next.optional) {
         // The member and its call are one step, so the call keeps its receiver.
         const args = convertArgs(next.arguments, ctx);
-        step = isForEach(member)
-          ? addAwait(callHook('_fE', [current, ...args]))
-          : addAwait(createCallExpression(member, args));
+        step =
+          isForEach(member) && !superBase
+            ? addAwait(callHook('_fE', [current, ...args]))
+            : addAwait(createCallExpression(member, args));
         i++;
       } else if (next && next.type === 'CallExpression') {
         const fn = temp(member);

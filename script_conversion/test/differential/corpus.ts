@@ -634,3 +634,18 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'optional',
+    'optional chains that start at super',
+    `
+    class B { m(x) { return 'b' + x + this.tag; } get list() { return [ask(1)]; } }
+    class A extends B {
+      constructor() { super(); this.tag = '!'; }
+      m(x) { return super.m?.(x) + (super.missing?.() ?? '-') + super.list?.length; }
+    }
+    log(new A().m(2));
+  `,
+  ),
+);
