@@ -649,3 +649,40 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'mixed',
+    'an on-save validation script over a form',
+    `
+    var values = { amount: '120.5', currency: 'EUR', items: [{ qty: 2, price: 10 }, { qty: 0, price: 5 }], notes: '' };
+    var form = {
+      getValue: function (id) { return ask(values[id]); },
+      setMandatory: function (id, on) { log('mandatory', id, on); },
+      showError: function (text) { log('error', text); },
+    };
+    function onSave() {
+      var errors = [];
+      var amount = parseFloat(form.getValue('amount'));
+      if (isNaN(amount) || amount <= 0) errors.push('amount');
+      const lines = form.getValue('items');
+      let total = 0;
+      for (const [i, { qty, price = 0 }] of lines.entries()) {
+        if (!qty) { errors.push(\`line \${i + 1} has no quantity\`); continue; }
+        total += qty * price;
+      }
+      switch (form.getValue('currency')) {
+        case 'EUR':
+        case 'USD':
+          break;
+        default:
+          errors.push('currency');
+      }
+      form.setMandatory('notes', total > 100 || amount > 100);
+      if (errors.length) { form.showError(errors.join('; ')); return false; }
+      return true;
+    }
+    log(onSave());
+  `,
+  ),
+);
