@@ -218,15 +218,20 @@ describe('_cO and _iO', () => {
     ],
     [
       'absent or unconstructable constructors reject with the type error',
-      `return [await attempt(() => $Tk._cO(undefined)), await attempt(() => $Tk._cO(() => 1)), await attempt(() => $Tk._cO({})), await attempt(() => $Tk._cO(async () => 1)), await attempt(() => $Tk._cO(({ async m() {} }).m)), await attempt(() => $Tk._cO((async function F() {}).bind(null)))];`,
+      `return [await attempt(() => $Tk._cO(undefined)), await attempt(() => $Tk._cO(() => 1)), await attempt(() => $Tk._cO({})), await attempt(() => $Tk._cO(async () => 1)), await attempt(() => $Tk._cO(({ async m() {} }).m)), await attempt(() => $Tk._cO((async () => 1).bind(null)))];`,
       [
         'throws TypeError: undefined is not a constructor',
         'throws TypeError: () => 1 is not a constructor',
         'throws TypeError: #<Object> is not a constructor',
         'throws TypeError: function is not a constructor',
         'throws TypeError: m is not a constructor',
-        'throws TypeError: bound F is not a constructor',
+        'throws TypeError: function is not a constructor',
       ],
+    ],
+    [
+      'a bound constructor function constructs its target, the bound arguments first',
+      `async function F(a, b) { this.s = [a, b]; } const B = F.bind({ ignored: 1 }, 1); const o = await $Tk._cO(B, 2); const twice = await $Tk._cO(B.bind(null, 3)); return [o.s, twice.s, o.constructor === F, $Tk._iO(o, F), $Tk._iO(o, B), $Tk._iO({}, B), 'ignored' in o];`,
+      [[1, 2], [1, 3], true, true, true, false, false],
     ],
     [
       'an async constructor function: one template, shared; its body awaited',

@@ -5,6 +5,7 @@ import {
   apply,
   AsyncFunctionPrototype,
   construct,
+  defineMethod,
   defineProperty,
   describe,
   has,
@@ -53,6 +54,25 @@ export function installTemplateAccessor(): void {
   });
 }
 
+/** What `bind` made of an async function: its target and the arguments bound first. */
+const boundFrom = new SafeWeakMap<object, { target: unknown; args: unknown[] }>();
+
+/**
+ * `new` of a bound constructor function constructs its target, and `instanceof`
+ * tests against the target. The language cannot tell `_cO` and `_iO` what a
+ * bound function was bound from, so `bind` of an async function notes it.
+ */
+export function installBoundTargets(): void {
+  const nativeBind = Function.prototype.bind;
+  const bind = function bind(this: unknown, thisArg?: unknown, ...args: unknown[]) {
+    const bound = apply(nativeBind, this, [thisArg, ...args]) as object;
+    if (isAsyncFunction(this)) boundFrom.set(bound, { target: this, args });
+    return bound;
+  };
+  defineProperty(bind, 'length', { value: 1, configurable: true });
+  defineMethod(Function.prototype, 'bind', bind);
+}
+
 const functionToString = Function.prototype.toString;
 const declared = new SafeWeakMap<object, boolean>();
 
@@ -73,6 +93,8 @@ function declaredAsFunction(fn: object): boolean {
 export async function constructObject(ctor: unknown, ...args: unknown[]): Promise<unknown> {
   if (typeof ctor !== 'function') throw new SafeTypeError(`${describe(ctor)} is not a constructor`);
   if (isAsyncFunction(ctor)) {
+    const bound = boundFrom.get(ctor);
+    if (bound) return constructObject(bound.target, ...bound.args, ...args);
     if (!declaredAsFunction(ctor))
       throw new SafeTypeError(`${describe(ctor)} is not a constructor`);
     const template = templateOf(ctor);
@@ -98,6 +120,8 @@ export function isInstance(value: unknown, ctor: unknown): boolean {
     if (!isObject(ctor)) throw new SafeTypeError("Right-hand side of 'instanceof' is not callable");
     return value instanceof (ctor as new () => unknown);
   }
+  const bound = boundFrom.get(ctor);
+  if (bound) return isInstance(value, bound.target);
   if (!templates.has(ctor) || !isObject(value)) return false;
   const template = templates.get(ctor);
   if (!isObject(template)) {

@@ -1,7 +1,12 @@
 // Start-up of the async runtime: installs the awaiting methods and the
 // template accessor, then fills, freezes and fixes the global hook object `$Tk`.
 import { installArrayMethods } from './arrayMethods';
-import { constructObject, installTemplateAccessor, isInstance } from './construct';
+import {
+  constructObject,
+  installBoundTargets,
+  installTemplateAccessor,
+  isInstance,
+} from './construct';
 import { createGlobalScope } from './globalScope';
 import { createImporter, takeAllowedLocations } from './imports';
 import {
@@ -45,6 +50,7 @@ export function installRuntime(global: Record<string, unknown>): void {
   installArrayMethods(Array.prototype, typedArrayPrototype);
   installArrayFrom(Array);
   installTemplateAccessor();
+  installBoundTargets();
   installReplace(String.prototype);
 
   const existing = global[HOOK_NAME];
