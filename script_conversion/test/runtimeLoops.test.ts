@@ -242,6 +242,17 @@ describe('_importScripts', () => {
     expect(imported).toEqual([]);
   });
 
+  it('an index setter on Array.prototype cannot swap a checked location for another', async () => {
+    imported.length = 0;
+    await run(
+      `Object.defineProperty(Array.prototype, '0', { configurable: true, set(v) {
+         Object.defineProperty(this, '0', { value: 'https://evil.example/x.js', writable: true, enumerable: true, configurable: true }); } });
+       try { await $Tk._importScripts('/client_script/DevExLib.js'); } finally { delete Array.prototype[0]; }`,
+      options(),
+    );
+    expect(imported).toEqual([['https://app.example/client_script/DevExLib.js']]);
+  });
+
   it('rejects when the import itself fails, and when the worker has no import', async () => {
     imported.length = 0;
     expect(

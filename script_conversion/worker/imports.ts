@@ -4,6 +4,7 @@
 // removes the global, so a script can neither read nor widen the list.
 import {
   apply,
+  defineProperty,
   getOwnPropertyDescriptor,
   isArray,
   SafeError,
@@ -76,7 +77,13 @@ export function createImporter(
           );
           return;
         }
-        resolved[resolved.length] = absolute;
+        // Defined, not assigned: an index setter on Array.prototype would take it instead.
+        defineProperty(resolved, resolved.length, {
+          value: absolute,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
       }
       if (typeof importScripts !== 'function') {
         reject(new SafeError('$Tk._importScripts: this worker cannot import scripts'));
