@@ -258,6 +258,11 @@ describe('_cO and _iO', () => {
       `class A {} return [$Tk._iO(new A(), A), $Tk._iO(1, Number), $Tk._iO([], Object), await attempt(() => $Tk._iO(1, {}))];`,
       [true, false, true, "throws TypeError: Right-hand side of 'instanceof' is not callable"],
     ],
+    [
+      'an async constructor function with a Symbol.hasInstance of its own answers through it',
+      `async function F() {} Object.defineProperty(F, Symbol.hasInstance, { value: (v) => v === 1 }); return [$Tk._iO(1, F), $Tk._iO(await $Tk._cO(F), F)];`,
+      [true, false],
+    ],
   ])('%s', async (_name, body, expected) => {
     expect(await run(worker(), body)).toEqual(expected);
   });

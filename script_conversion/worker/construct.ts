@@ -114,11 +114,20 @@ export async function constructObject(ctor: unknown, ...args: unknown[]): Promis
   return instance;
 }
 
+const ordinaryHasInstance = (Function.prototype as unknown as Record<symbol, unknown>)[
+  Symbol.hasInstance
+];
+
 /** `_iO`: `value instanceof C`, with async functions tested against their template. */
 export function isInstance(value: unknown, ctor: unknown): boolean {
   if (!isAsyncFunction(ctor)) {
     if (!isObject(ctor)) throw new SafeTypeError("Right-hand side of 'instanceof' is not callable");
     return value instanceof (ctor as new () => unknown);
+  }
+  // A test of its own answers first, as `instanceof` asks for it before the prototype.
+  const own = (ctor as unknown as Record<symbol, unknown>)[Symbol.hasInstance];
+  if (own !== ordinaryHasInstance && own !== undefined && own !== null) {
+    return !!apply(own as (v: unknown) => unknown, ctor, [value]);
   }
   const bound = boundFrom.get(ctor);
   if (bound) return isInstance(value, bound.target);
