@@ -19,14 +19,15 @@ import {
   boundNames,
   bracketed,
   createArrowFunction,
-  createAssignmentExp,
   createBlockStatement,
   createCallExpression,
   createExpressionStmt,
   createFunctionExpression,
   createIdentifier,
+  createLiteral,
   createMemberExpression,
   createMethodDefinition,
+  createObject,
   createReturnExpression,
   createThisExpression,
   createVarDeclaration,
@@ -164,16 +165,32 @@ function splitConstructor(
   );
 }
 
+const BODY_PROMISE = '_teskCP';
+
 const bodyPromise = () =>
-  createMemberExpression(createThisExpression(), createIdentifier('_teskCP'));
+  createMemberExpression(createThisExpression(), createIdentifier(BODY_PROMISE));
+
+/**
+ * `Object.defineProperty(this, '_teskCP', { value: <promise>, configurable: true })`:
+ * not enumerable, so the object's keys, `for...in` and JSON do not show it (no-async
+ * code constructs with a plain `new`, and nothing removes it there).
+ */
+function keepBodyPromise(value: Expr): Stmt {
+  const descriptor = createObject([
+    ['value', value],
+    ['configurable', createLiteral(true)],
+  ]);
+  return createExpressionStmt(
+    createCallExpression(
+      createMemberExpression(createIdentifier('Object'), createIdentifier('defineProperty')),
+      [createThisExpression(), createLiteral(BODY_PROMISE), descriptor],
+    ),
+  );
+}
 
 /** Starts the async body; a derived body waits for the promise its base body left. */
 function startBody(body: ES.ArrowFunctionExpression, derived: boolean): Stmt[] {
-  if (!derived) {
-    return [
-      createExpressionStmt(createAssignmentExp(bodyPromise(), '=', createCallExpression(body, []))),
-    ];
-  }
+  if (!derived) return [keepBodyPromise(createCallExpression(body, []))];
   const base = createIdentifier('_tkBase');
   const run = createIdentifier('_tkBody');
   return [
@@ -181,16 +198,14 @@ function startBody(body: ES.ArrowFunctionExpression, derived: boolean): Stmt[] {
       [createIdentifier('_tkBase'), bodyPromise()],
       [createIdentifier('_tkBody'), body],
     ]),
-    createExpressionStmt(
-      createAssignmentExp(bodyPromise(), '=', {
-        type: 'ConditionalExpression',
-        test: base,
-        consequent: createCallExpression(
-          createMemberExpression(createIdentifier('_tkBase'), createIdentifier('then')),
-          [run],
-        ),
-        alternate: createCallExpression(createIdentifier('_tkBody'), []),
-      }),
-    ),
+    keepBodyPromise({
+      type: 'ConditionalExpression',
+      test: base,
+      consequent: createCallExpression(
+        createMemberExpression(createIdentifier('_tkBase'), createIdentifier('then')),
+        [run],
+      ),
+      alternate: createCallExpression(createIdentifier('_tkBody'), []),
+    }),
   ];
 }

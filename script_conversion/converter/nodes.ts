@@ -245,6 +245,22 @@ export function bracketed(node: Expr): ES.SequenceExpression {
   return { type: 'SequenceExpression', expressions: [node] };
 }
 
+/** An object literal of plain `key: value` properties. */
+export function createObject(entries: [string, Expr][]): ES.ObjectExpression {
+  return {
+    type: 'ObjectExpression',
+    properties: entries.map(([key, value]) => ({
+      type: 'Property',
+      key: createIdentifier(key),
+      value,
+      kind: 'init',
+      method: false,
+      shorthand: false,
+      computed: false,
+    })),
+  };
+}
+
 export function createArrayOf(elements: Expr[]): ES.ArrayExpression {
   return { type: 'ArrayExpression', elements };
 }

@@ -223,13 +223,13 @@ describe('object literals and classes', () => {
         'class B extends A { constructor(v) { var w = f(v); super(g(w)); this.v = load(v); } }',
       ),
     ).toBe(
-      'class B extends $Tk._gc.A { constructor(v) { var w = $Tk._gc.f(v); super($Tk._gc.g(w)); const _tkBase = this._teskCP, _tkBody = async () => { this.v = await $Tk._gc.load(v); }; this._teskCP = _tkBase ? _tkBase.then(_tkBody) : _tkBody(); } }',
+      "class B extends $Tk._gc.A { constructor(v) { var w = $Tk._gc.f(v); super($Tk._gc.g(w)); const _tkBase = this._teskCP, _tkBody = async () => { this.v = await $Tk._gc.load(v); }; Object.defineProperty(this, '_teskCP', { value: _tkBase ? _tkBase.then(_tkBody) : _tkBody(), configurable: true }); } }",
     );
   });
 
   it('starts the body of a base class at once', () => {
     expect(inFunction('class A { constructor() { this.x = f(); } }')).toBe(
-      'class A { constructor() { this._teskCP = (async () => { this.x = await $Tk._gc.f(); })(); } }',
+      "class A { constructor() { Object.defineProperty(this, '_teskCP', { value: (async () => { this.x = await $Tk._gc.f(); })(), configurable: true }); } }",
     );
   });
 });

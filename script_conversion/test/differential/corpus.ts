@@ -686,3 +686,23 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'classes',
+    'the promise of a constructor body is not one of the object keys',
+    `
+    class Model { constructor(data) { Object.assign(this, data); this.keys = Object.keys(this).join(); this.n = ask(1); } }
+    class Sub extends Model { constructor(data) { super(data); this.sub = Object.keys(this).length; } }
+    class Point { constructor(x) { this.x = x; } }
+    // disable async function
+    function plain() { return new Point(1); }
+    var m = new Model({ a: 1, b: 2 });
+    var s = new Sub({ c: 3 });
+    var p = plain();
+    var seen = [];
+    for (var k in p) seen.push(k);
+    log(m.keys, JSON.stringify(m), s.sub, Object.keys(s).join(), seen.join());
+  `,
+  ),
+);
