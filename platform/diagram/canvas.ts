@@ -46,6 +46,7 @@ export type Context2D = Pick<
   font: string;
   textAlign: CanvasTextAlign;
   textBaseline: CanvasTextBaseline;
+  textRendering?: CanvasTextRendering;
   globalAlpha: number;
   shadowColor: string;
   shadowBlur: number;

@@ -74,6 +74,9 @@ export function exportPng(source: ImageSource, options: ImageOptions = {}): stri
   const canvas = createCanvas(g.width, g.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('diagram: canvas has no 2d context');
+  // The browser hints glyphs and snaps them to whole pixels only at device
+  // pixel ratio 1; unhinted text keeps the picture the same at every ratio.
+  ctx.textRendering = 'geometricPrecision';
   if (options.background && options.background !== 'transparent') {
     ctx.fillStyle = options.background;
     ctx.fillRect(0, 0, g.width, g.height);

@@ -1,5 +1,6 @@
 // The built kit in Chromium: a fixture diagram exported to PNG, decoded here
 // and sampled where the fixture's geometry says the colours must be.
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { useBrowser } from '../../../test/browser/harness';
@@ -55,9 +56,9 @@ function buildAndExport(opts: { scale: number; width: number; height: number }):
       { name: 'LABEL' },
       new K.Shape({ figure: 'RoundedRectangle', parameter1: 2, fill: '#00aa00', stroke: null }),
       new K.Text({
-        text: 'Go',
+        text: 'Go on 12',
         font: '15px sans-serif',
-        stroke: '#00aa00',
+        stroke: '#ffffff',
         margin: [5, 10, 5, 10],
       }),
     )
@@ -173,4 +174,18 @@ describe('PNG export in the browser', () => {
       }
     },
   );
+
+  it('gives the same bytes at every device pixel ratio', async () => {
+    const urls: string[] = [];
+    for (const dpr of [1, 2, 3]) {
+      const { page, close } = await openKitPage(env, { deviceScaleFactor: dpr });
+      try {
+        urls.push((await page.evaluate(buildAndExport, { scale: 1, width: 300, height: 200 })).url);
+      } finally {
+        await close();
+      }
+    }
+    const digest = (u: string) => createHash('sha256').update(u).digest('hex');
+    expect(urls.map(digest)).toEqual(urls.map(() => digest(urls[0])));
+  });
 });
