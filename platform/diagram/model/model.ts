@@ -120,12 +120,10 @@ export class GraphModel {
     return record[this.settings.linkKeyProperty] as Key | undefined;
   }
   findNodeDataForKey(key: unknown): DataRecord | null {
-    if (typeof key !== 'string' && typeof key !== 'number') return null;
-    return this.nodeKeys.get(key) ?? null;
+    return lookUp(this.nodeKeys, key);
   }
   findLinkDataForKey(key: unknown): DataRecord | null {
-    if (typeof key !== 'string' && typeof key !== 'number') return null;
-    return this.linkKeys.get(key) ?? null;
+    return lookUp(this.linkKeys, key);
   }
   containsNodeData(record: DataRecord): boolean {
     const key = this.getKeyForNodeData(record);
@@ -376,9 +374,9 @@ export class GraphModel {
   private ensureKey(record: DataRecord, prop: string, map: Map<Key, DataRecord>): void {
     const key = record[prop];
     if ((typeof key === 'string' || typeof key === 'number') && !map.has(key)) return;
-    // Missing, unusable or duplicate key: generate one that is free.
+    // Missing, unusable or duplicate key: generate one that is free, also as text.
     let n = map.size + 1;
-    while (map.has(-n)) n++;
+    while (lookUp(map, -n)) n++;
     record[prop] = -n;
   }
 
@@ -486,6 +484,19 @@ function safeCall(listener: ModelListener, event: ModelEvent): void {
   } catch (err) {
     console.error('diagram: a model listener failed:', err);
   }
+}
+
+/**
+ * The record of a key; a key missing as given is looked up in its other form
+ * (12 and "12"), since outside data may send a text id as a number.
+ */
+function lookUp(map: Map<Key, DataRecord>, key: unknown): DataRecord | null {
+  if (typeof key === 'number') return map.get(key) ?? map.get(String(key)) ?? null;
+  if (typeof key !== 'string') return null;
+  const hit = map.get(key);
+  if (hit) return hit;
+  const n = Number(key);
+  return key !== '' && String(n) === key ? (map.get(n) ?? null) : null;
 }
 
 function isRecord(v: unknown): v is DataRecord {

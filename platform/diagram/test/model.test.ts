@@ -53,6 +53,27 @@ describe('model JSON and keys', () => {
     expect(model.nodeDataArray).toHaveLength(4);
   });
 
+  it('finds a key given as a number or as its text, the exact form first', () => {
+    const { model } = fixture();
+    const twelve = { status_Id: 12 };
+    model.addNodeData(twelve);
+    expect(model.findNodeDataForKey(1)).toBe(model.nodeDataArray[1]);
+    expect(model.findNodeDataForKey(-1)).toBe(model.nodeDataArray[0]);
+    expect(model.findNodeDataForKey('12')).toBe(twelve);
+    expect(model.findNodeDataForKey('012')).toBeNull();
+    expect(model.findNodeDataForKey(5)).toBeNull();
+    const text = { status_Id: '12' };
+    model.addNodeData(text);
+    expect(model.findNodeDataForKey('12')).toBe(text);
+    expect(model.findNodeDataForKey(12)).toBe(twelve);
+    expect(model.findLinkDataForKey('5_1')).toBe(model.linkDataArray[0]);
+  });
+
+  it('generates keys that no key takes in its text form either', () => {
+    const model = new GraphModel([{ key: '-2' }, { key: '-3' }, {}]);
+    expect(model.nodeDataArray[2].key).toBe(-4);
+  });
+
   it('refuses JSON that is not an object and records that are not objects', () => {
     expect(() => GraphModel.fromJson('[1]')).toThrow(TypeError);
     expect(() => new GraphModel().addNodeData(null as never)).toThrow(TypeError);

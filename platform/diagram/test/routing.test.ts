@@ -88,6 +88,20 @@ describe('orthogonal routes around nodes', () => {
     expect(p.some((q) => q.y < 0 || q.y > 46)).toBe(true);
   });
 
+  it('connects a link whose ends name the stages by number', () => {
+    const d = diagramOf(
+      [
+        { key: '12', loc: '0 0' },
+        { key: '13', loc: '300 0' },
+      ],
+      [{ key: 'l', from: 12, to: '13', fp: 'R', tp: 'L', points: [] }],
+    );
+    const l = d.findLinkForKey('l') as Link;
+    expect([l.fromNode?.data?.key, l.toNode?.data?.key]).toEqual(['12', '13']);
+    expect(d.findNodeForKey(12)?.linksConnected).toEqual([l]);
+    expect(l.points.length).toBeGreaterThanOrEqual(2);
+  });
+
   it.each([1, 2, 3, 4, 5])('never crosses a stage on a generated blueprint (seed %i)', (seed) => {
     const d = buildDiagram(makeGraph(40, 70, seed));
     d.ensureLayout();
