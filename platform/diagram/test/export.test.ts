@@ -118,6 +118,24 @@ describe('PNG export', () => {
     expect(handler).toHaveBeenCalledTimes(2);
   });
 
+  it('waits for the whole load before the first-layout handlers run', () => {
+    const d = boxes(['0 0']);
+    const seen: number[] = [];
+    d.addDiagramListener('firstLayoutCompleted', () => seen.push(d.model.nodeDataArray.length));
+    // A load that commits repairs and reads laid-out bounds on the way.
+    d.model = new GraphModel([{ key: 'a', loc: '' }]);
+    d.commit(() => d.model.set(d.model.nodeDataArray[0], 'loc', '10 0'), 'repair');
+    expect(d.findNodeForKey('a')?.actualBounds.x).toBe(10);
+    d.findPartAt(d.findNodeForKey('a')!.location);
+    d.model.addNodeData({ key: 'b', loc: '100 0' });
+    d.startTransaction('open');
+    d.makeImageData();
+    expect(seen).toEqual([]);
+    d.commitTransaction('open');
+    d.makeImageData();
+    expect(seen).toEqual([2]);
+  });
+
   it('draws a picture over the size limit smaller, with a console note', () => {
     const d = boxes(['0 0', '20000 0']);
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
