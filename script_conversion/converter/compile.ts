@@ -79,6 +79,8 @@ function verifyParses(text: string): void {
 const MINIFY: Parameters<typeof minify_sync>[1] = {
   compress: {
     unused: false,
+    // Folds `'a' + x + 1 + 2` into `'a' + x + 3`.
+    evaluate: false,
     side_effects: false,
     dead_code: false,
     drop_debugger: false,

@@ -111,6 +111,13 @@ function convertFunctionInScope<T extends AnyFunction>(
  * parameter whose default waits on, parameters are taken as plain values and
  * destructured, defaults and all, at the top of the body.
  */
+const voidZero = (): ES.UnaryExpression => ({
+  type: 'UnaryExpression',
+  operator: 'void',
+  prefix: true,
+  argument: { type: 'Literal', value: 0, raw: '0' },
+});
+
 function moveAwaitingDefaults(node: AnyFunction): void {
   const first = node.params.findIndex((p) => containsAwait(p));
   if (first < 0) return;
@@ -128,7 +135,11 @@ function moveAwaitingDefaults(node: AnyFunction): void {
         [{ type: 'ArrayPattern', elements: [p] }, createArrayOf([temp])],
       ]),
     );
-    return temp;
+    // A parameter with a default keeps one (`_tkP1 = void 0`): the list stays
+    // non-simple, so `arguments` stays unmapped, and the function's length stays.
+    return p.type === 'AssignmentPattern'
+      ? { type: 'AssignmentPattern', left: temp, right: voidZero() }
+      : temp;
   });
   if (node.body.type !== 'BlockStatement') {
     (node as ES.ArrowFunctionExpression).body = createBlockStatement(

@@ -706,3 +706,24 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'defaults',
+    'a function whose default waits keeps its arguments unmapped and its length',
+    `
+    function h(a, b = ask(1), c) { a = 7; return [arguments[0], arguments.length, b, h.length].join(); }
+    var arrow = (x, y = ask(2)) => x + y;
+    log(h(2), h(3, 4, 5), arrow(1), arrow.length);
+  `,
+  ),
+  f(
+    'literals',
+    'string building with numbers is not folded by the minifier',
+    `
+    var s = 'a' + 'b' + ask('c') + 1 + 2;
+    var id = 'row-' + ask(7) + 1;
+    log(s, id, 1 + 2 + ask('x'), \`n\${1 + 1}\`);
+  `,
+  ),
+);
