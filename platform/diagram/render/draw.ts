@@ -36,7 +36,7 @@ export function buildJumpIndex(links: readonly Link[]): JumpIndex {
   const verticals: JumpIndex['verticals'] = [];
   for (const l of links) {
     if (!l.visible || !l.host) continue;
-    const pts = l.points;
+    const pts = straightRuns(l.points);
     for (let i = 1; i < pts.length; i++) {
       const a = pts[i - 1];
       const b = pts[i];
@@ -212,7 +212,7 @@ export function linkPathSegments(
   jumps: JumpIndex,
   origin: Point,
 ): { op: 'M' | 'L' | 'A' | 'Q'; v: number[] }[] {
-  const pts = drawnRoute(link).map((p) => new Point(p.x - origin.x, p.y - origin.y));
+  const pts = straightRuns(drawnRoute(link)).map((p) => new Point(p.x - origin.x, p.y - origin.y));
   const out: { op: 'M' | 'L' | 'A' | 'Q'; v: number[] }[] = [];
   if (pts.length < 2) return out;
   const corner = Math.max(0, link.corner || 0);
@@ -251,6 +251,25 @@ export function linkPathSegments(
       const sy = b.y + Math.sign(next.y - b.y) * r;
       out.push({ op: 'Q', v: [b.x, b.y, sx, sy] });
     }
+  }
+  return out;
+}
+
+/**
+ * The route without points inside a straight run, so a crossing that falls on
+ * such a point is still seen (and hopped) as one.
+ */
+function straightRuns(pts: readonly Point[]): Point[] {
+  const out: Point[] = [];
+  for (const p of pts) {
+    const b = out[out.length - 1];
+    const a = out[out.length - 2];
+    if (a && b) {
+      const onX = a.x === b.x && b.x === p.x && Math.sign(b.y - a.y) === Math.sign(p.y - b.y);
+      const onY = a.y === b.y && b.y === p.y && Math.sign(b.x - a.x) === Math.sign(p.x - b.x);
+      if (onX || onY) out.pop();
+    }
+    out.push(p);
   }
   return out;
 }

@@ -227,7 +227,11 @@ describe('orthogonal routes around nodes', () => {
 });
 
 describe('drawing of routes', () => {
-  function crossingPair(curve: 'jumpOver' | 'none') {
+  function crossingPair(
+    curve: 'jumpOver' | 'none',
+    h = [86, 123, 400, 123],
+    v = [243, 46, 243, 300],
+  ) {
     const d = diagramOf(
       [
         { key: 'a', loc: '0 100' },
@@ -236,8 +240,8 @@ describe('drawing of routes', () => {
         { key: 'e', loc: '200 300' },
       ],
       [
-        { key: 'h', from: 'a', to: 'b', fp: 'R', tp: 'L', points: [86, 123, 400, 123] },
-        { key: 'v', from: 'c', to: 'e', fp: 'B', tp: 'T', points: [243, 46, 243, 300] },
+        { key: 'h', from: 'a', to: 'b', fp: 'R', tp: 'L', points: h },
+        { key: 'v', from: 'c', to: 'e', fp: 'B', tp: 'T', points: v },
       ],
       new Link({ routing: 'avoidsNodes', curve }, new Shape({ isPanelMain: true })),
     );
@@ -263,6 +267,20 @@ describe('drawing of routes', () => {
     ).toBe(false);
   });
 
+  it.each([
+    ['on the crossing', [86, 123, 243, 123, 400, 123], undefined],
+    ['near the crossing', [86, 123, 240, 123, 400, 123], undefined],
+    ['of the crossed line on the crossing', undefined, [243, 46, 243, 123, 243, 300]],
+  ])('hops once where a straight run has a point %s', (_label, h, v) => {
+    const d = crossingPair('jumpOver', h, v);
+    const segs = linkPathSegments(
+      d.findLinkForKey('h') as Link,
+      buildJumpIndex(d.links),
+      new Point(0, 0),
+    );
+    expect(segs.filter((s) => s.op === 'A').map((s) => s.v.slice(0, 2))).toEqual([[243, 123]]);
+  });
+
   it('lengthens the drawn line into the ports and rounds corners', () => {
     const d = diagramOf(
       [
@@ -280,7 +298,13 @@ describe('drawing of routes', () => {
     expect(drawn[0].x).toBe(l.points[0].x - 7);
     expect(drawn.at(-1)!.y).toBe(l.points.at(-1)!.y + 5);
     const segs = linkPathSegments(l, buildJumpIndex([l]), new Point(0, 0));
-    expect(segs.filter((s) => s.op === 'Q')).toHaveLength(l.points.length - 2);
+    // One rounded corner at every bend; straight-through points need none.
+    const p = l.points;
+    const bends = p.filter(
+      (q, i) => i > 0 && i < p.length - 1 && (p[i - 1].x === q.x) !== (q.x === p[i + 1].x),
+    );
+    expect(bends.length).toBeGreaterThan(0);
+    expect(segs.filter((s) => s.op === 'Q')).toHaveLength(bends.length);
   });
 });
 
