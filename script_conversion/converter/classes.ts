@@ -13,7 +13,7 @@ import {
   withScope,
 } from './context';
 import { convertBinding, convertExpr } from './expressions';
-import { convertFunction } from './functions';
+import { convertFunction, implicitMethod } from './functions';
 import { keyName } from './objects';
 import {
   boundNames,
@@ -66,6 +66,8 @@ export function createNewFn(
   ctx: ConversionContext,
   derived: boolean,
 ): ES.MethodDefinition[] {
+  const implicit =
+    member.kind === 'method' && implicitMethod(member.key, member.computed, member.value);
   if (member.computed) member.key = convertExpr(member.key as Expr, ctx);
   const fn = member.value;
   switch (member.kind) {
@@ -78,7 +80,7 @@ export function createNewFn(
     case 'get':
       return splitGetter(member, ctx, derived);
     default:
-      member.value = convertFunction(fn, ctx);
+      member.value = convertFunction(fn, ctx, { synchronous: implicit });
       return [member];
   }
 }

@@ -17,7 +17,7 @@ import {
   type Expr,
   type MarkedAwait,
 } from './nodes';
-import { convertFunction } from './functions';
+import { convertFunction, implicitMethod } from './functions';
 import { convertObject } from './objects';
 import { convertClass } from './classes';
 
@@ -59,10 +59,18 @@ export function convertExpr(node: Expr, ctx: ConversionContext, awaited = false)
     case 'UpdateExpression':
       node.argument = convertTarget(node.argument as ES.Pattern, ctx) as Expr;
       return node;
-    case 'AssignmentExpression':
+    case 'AssignmentExpression': {
+      // `P.prototype.toString = function () {...}` stays synchronous, as in a literal.
+      const implicit =
+        node.left.type === 'MemberExpression' &&
+        node.left.property.type !== 'PrivateIdentifier' &&
+        implicitMethod(node.left.property, node.left.computed, node.right);
       node.left = convertTarget(node.left, ctx);
-      node.right = convertExpr(node.right, ctx);
+      node.right = implicit
+        ? convertFunction(node.right as ES.FunctionExpression, ctx, { synchronous: true })
+        : convertExpr(node.right, ctx);
       return node;
+    }
     case 'UnaryExpression':
       node.argument =
         node.operator === 'delete'

@@ -30,6 +30,42 @@ export interface FunctionOptions {
   synchronous?: boolean;
 }
 
+// Methods the language calls by itself (conversion to a text or a number, JSON):
+// an async one would hand it a promise, so they stay synchronous, like setters.
+const CALLED_IMPLICITLY = new Set(['toString', 'valueOf', 'toJSON']);
+
+/** The key (as written, before conversion) names a method the language calls by itself. */
+export function calledImplicitly(key: ES.Node, computed: boolean): boolean {
+  if (!computed) {
+    if (key.type === 'Identifier') return CALLED_IMPLICITLY.has(key.name);
+    return key.type === 'Literal' && CALLED_IMPLICITLY.has(String(key.value));
+  }
+  return (
+    key.type === 'MemberExpression' &&
+    !key.computed &&
+    key.object.type === 'Identifier' &&
+    key.object.name === 'Symbol' &&
+    key.property.type === 'Identifier' &&
+    key.property.name === 'toPrimitive'
+  );
+}
+
+const isFunctionValue = (
+  node: ES.Node,
+): node is ES.FunctionExpression | ES.ArrowFunctionExpression =>
+  node.type === 'FunctionExpression' || node.type === 'ArrowFunctionExpression';
+
+/** A function value stored under such a key is converted synchronously. */
+export function implicitMethod(
+  key: ES.Node,
+  computed: boolean,
+  value: ES.Node,
+): value is ES.FunctionExpression | ES.ArrowFunctionExpression {
+  return (
+    isFunctionValue(value) && !value.async && !value.generator && calledImplicitly(key, computed)
+  );
+}
+
 /** Marks the function async unless the context is in no-async mode. */
 export function handleFunctionExpression(node: AnyFunction, ctx: ConversionContext): void {
   if (!ctx.beforeGenerator) node.async = true;

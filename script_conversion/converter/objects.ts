@@ -5,7 +5,7 @@ import type * as ES from 'estree';
 import { returnComment } from './comments';
 import { type ConversionContext, withContext } from './context';
 import { convertExpr, fixShorthand } from './expressions';
-import { convertFunction } from './functions';
+import { convertFunction, implicitMethod } from './functions';
 import { callHook } from './hooks';
 import {
   addAwait,
@@ -62,6 +62,7 @@ function convertProperty(
   ctx: ConversionContext,
   getters: ES.FunctionDeclaration[],
 ): void {
+  const implicit = p.kind === 'init' && implicitMethod(p.key, p.computed, p.value);
   if (p.computed) p.key = convertExpr(p.key as Expr, ctx);
   if (p.kind === 'get') {
     const fn = convertFunction(p.value as ES.FunctionExpression, ctx);
@@ -86,6 +87,8 @@ function convertProperty(
     );
   } else if (p.kind === 'set') {
     // A setter stays synchronous, so a read right after the assignment sees it.
+    convertFunction(p.value as ES.FunctionExpression, ctx, { synchronous: true });
+  } else if (implicit) {
     convertFunction(p.value as ES.FunctionExpression, ctx, { synchronous: true });
   } else {
     p.value = convertExpr(p.value as Expr, ctx);

@@ -181,6 +181,14 @@ describe('object literals and classes', () => {
     );
   });
 
+  it('keeps the methods the language calls by itself synchronous', () => {
+    expect(
+      inFunction('var o = { toString() { return f(); } }; class K { valueOf() { return g(); } }'),
+    ).toBe(
+      'var o = { toString() { return $Tk._gc.f(); } }; class K { valueOf() { return $Tk._gc.g(); } }',
+    );
+  });
+
   it('runs a literal getter that uses super in place', () => {
     expect(inFunction('var o = { get x() { return super.x; } };')).toBe(
       'var o = { get x() { return (async () => { return await super.x; })(); } }',

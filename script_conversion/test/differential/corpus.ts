@@ -727,3 +727,27 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'objects',
+    'methods the language calls by itself stay synchronous',
+    `
+    class Money {
+      constructor(a) { this.a = a; }
+      toString() { return this.a.toFixed(2) + ' EUR'; }
+      valueOf() { return this.a; }
+      toJSON() { return { amount: this.a }; }
+    }
+    var m = new Money(ask(5));
+    log('Total: ' + m, \`\${m}\`, m + 1, m > 4, JSON.stringify({ m }), m.toString(), String(m));
+    var o = { n: 3, toString() { return 'o' + this.n; }, valueOf: function () { return this.n; } };
+    log('' + o, \`\${o}\`, o * 2);
+    function P(x) { this.x = x; }
+    P.prototype.toString = function () { return 'P' + this.x; };
+    log('' + new P(ask(1)), [new P(2)].join());
+    var t = { [Symbol.toPrimitive](hint) { return hint === 'number' ? 42 : 'prim'; } };
+    log(+t, \`\${t}\`);
+  `,
+  ),
+);
