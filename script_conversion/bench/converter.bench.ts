@@ -2,12 +2,16 @@
 // - convert_ratio: converting a 2,000-line script / parsing and printing it with the
 //   same parser and printer and no rewriting;
 // - run_ratio: converted loop-heavy scripts on the async runtime / the same scripts
-//   as written.
+//   as written, in the tests' worker-like vm context.
+// The same ratios in a worker thread are printed before the last line: there the global
+// object is an ordinary one, as in the page's worker, and a vm context's slow global
+// names no longer slow the scripts as written.
 import * as acorn from 'acorn';
 import escodegen from 'escodegen';
 import vm from 'node:vm';
+import { Worker } from 'node:worker_threads';
 import { compile } from '../converter/compile';
-import { createWorkerLikeContext } from '../test/workerContext';
+import { createWorkerLikeContext, runtimeScript } from '../test/workerContext';
 
 function block(i: number): string {
   return `
@@ -105,18 +109,19 @@ const LOOP_SCRIPTS: Record<string, string> = {
       .reduce(function (a, b) { return a + b; }, 0);`,
 };
 
+// Each realm makes its own records, so the converted run meets the runtime's methods.
+const MAKE_RECORDS = `globalThis.records = Array.from({ length: 20000 }, (_, i) =>
+  ({ name: 'rec' + i, amount: i % 100, active: i % 3 === 0 }));`;
+
 async function runRatio(): Promise<number> {
-  // Each realm makes its own records, so the converted run meets the runtime's methods.
-  const makeRecords = `globalThis.records = Array.from({ length: 20000 }, (_, i) =>
-    ({ name: 'rec' + i, amount: i % 100, active: i % 3 === 0 }));`;
   const ratios: number[] = [];
   for (const [name, body] of Object.entries(LOOP_SCRIPTS)) {
     // Both run in a worker-like context with the runtime: only the conversion differs.
     const plainCtx = createWorkerLikeContext();
-    vm.runInContext(makeRecords, plainCtx);
+    vm.runInContext(MAKE_RECORDS, plainCtx);
     const plainFn = vm.runInContext(`(function () {${body}\n})`, plainCtx) as () => unknown;
     const convCtx = createWorkerLikeContext();
-    vm.runInContext(makeRecords, convCtx);
+    vm.runInContext(MAKE_RECORDS, convCtx);
     const converted = compile(body, { functionScope: true });
     const convFn = vm.runInContext(
       `(async function () {\n${converted}\n})`,
@@ -154,6 +159,62 @@ async function runRatio(): Promise<number> {
   return Math.exp(ratios.reduce((s, r) => s + Math.log(r), 0) / ratios.length);
 }
 
+// Runs one function text in a fresh worker thread with the runtime loaded; gives its
+// value and the median time of one run.
+const THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const vm = require('node:vm');
+globalThis.self = globalThis;
+vm.runInThisContext(workerData.runtime, { filename: 'override.js' });
+vm.runInThisContext(workerData.makeRecords);
+const fn = vm.runInThisContext(workerData.text, { filename: 'script.js' });
+(async () => {
+  const run = async (n) => {
+    const t = performance.now();
+    for (let i = 0; i < n; i++) await fn();
+    return performance.now() - t;
+  };
+  const value = await fn();
+  for (let k = 0; k < 3; k++) await run(1);
+  const reps = Math.max(1, Math.ceil(20 / Math.max(await run(1), 0.01)));
+  const xs = [];
+  for (let k = 0; k < 11; k++) xs.push((await run(reps)) / reps);
+  xs.sort((a, b) => a - b);
+  parentPort.postMessage({ value, ms: xs[5] });
+})();`;
+
+function inThread(text: string): Promise<{ value: unknown; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(THREAD, {
+      eval: true,
+      workerData: { runtime: runtimeScript(), makeRecords: MAKE_RECORDS, text },
+    });
+    worker.once('message', (m: { value: unknown; ms: number }) => {
+      resolve(m);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
+}
+
+async function threadRatio(): Promise<number> {
+  const ratios: number[] = [];
+  for (const [name, body] of Object.entries(LOOP_SCRIPTS)) {
+    const plain = await inThread(`(function () {${body}\n})`);
+    const converted = await inThread(
+      `(async function () {\n${compile(body, { functionScope: true })}\n})`,
+    );
+    if (plain.value !== converted.value) throw new Error(`${name}: the thread runs differ`);
+    const r = converted.ms / plain.ms;
+    console.log(
+      `worker thread, ${name}: converted ${converted.ms.toFixed(2)} ms, as written ${plain.ms.toFixed(3)} ms, ratio ${r.toFixed(1)}`,
+    );
+    ratios.push(r);
+  }
+  return Math.exp(ratios.reduce((s, r) => s + Math.log(r), 0) / ratios.length);
+}
+
 const convert = convertRatio();
 const run = await runRatio();
+console.log(`worker thread: geometric mean ${(await threadRatio()).toFixed(1)}`);
 console.log(`convert_ratio=${convert.toFixed(2)} run_ratio=${run.toFixed(2)}`);
