@@ -21,6 +21,9 @@ export interface Router {
   route(link: Link, from: Point, fromDir: Point, to: Point, toDir: Point): Point[];
 }
 
+/** Most points a stored route may have; longer ones are taken as hostile and routed anew. */
+export const MAX_ROUTE_POINTS = 1000;
+
 export class Link extends Part {
   fromNode: Node | null = null;
   toNode: Node | null = null;
@@ -81,8 +84,12 @@ export class Link extends Part {
     return this.pts;
   }
   set points(value: Point[] | number[] | readonly unknown[] | null | undefined) {
-    const next = toPoints(value);
+    let next = toPoints(value);
     const fromData = this.applyingBindings;
+    if (fromData && next.length > MAX_ROUTE_POINTS) {
+      console.error(`diagram: a stored route of ${next.length} points is routed anew`);
+      next = [];
+    }
     this.pts = next;
     if (fromData) this.routeValid = next.length >= 2;
     this.invalidate('layout');

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useNodeCanvas } from './nodeCanvas';
 import { MAX_STATES } from '../routing/gridRouter';
+import { MAX_ROUTE_POINTS } from '../parts/link';
 import {
   Diagram,
   GraphModel,
@@ -414,5 +415,24 @@ describe('extending the route computation', () => {
     const pts = d.model.linkDataArray[0].points as number[];
     expect(pts.slice(0, 2)).toEqual([86, 23]);
     expect(pts.slice(-2)).toEqual([300, 23]);
+  });
+
+  it('routes anew, with a console error, a stored route too long to be real', () => {
+    // A staircase: drawn as stored, its hops alone would grow with the square of its length.
+    const points = Array.from({ length: MAX_ROUTE_POINTS + 1 }, (_, i) => [
+      Math.ceil(i / 2),
+      Math.floor(i / 2),
+    ]).flat();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const d = diagramOf(
+      [
+        { key: 'a', loc: '0 0' },
+        { key: 'b', loc: '300 0' },
+      ],
+      [{ key: 'l', from: 'a', to: 'b', fp: 'R', tp: 'L', points }],
+    );
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
+    expect(d.model.linkDataArray[0].points).toEqual([86, 23, 96, 23, 290, 23, 300, 23]);
   });
 });
