@@ -383,7 +383,7 @@ defineProps(GraphObject, {
   height: [NaN, 'layout'],
   minSize: [new Size(0, 0), 'layout', (v: unknown) => toSize(v, 0)],
   maxSize: [new Size(Infinity, Infinity), 'layout', (v: unknown) => toSize(v, Infinity)],
-  angle: [0, 'layout'],
+  angle: [0, 'layout', (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)],
   scale: [1, 'layout'],
   isPanelMain: [false, 'layout'],
   background: [null, 'paint'],

@@ -120,10 +120,16 @@ export class Shape extends GraphObject {
     const sw = this.effectiveStrokeWidth;
     const w = Math.max(0, width - sw);
     const h = Math.max(0, height - sw);
-    const g =
-      typeof this.figure === 'function'
-        ? this.figure(w, h)
-        : figureGeometry(this.figure, w, h, this.parameter1);
+    let g: Geometry;
+    try {
+      g =
+        typeof this.figure === 'function'
+          ? this.figure(w, h)
+          : figureGeometry(this.figure, w, h, this.parameter1);
+    } catch (err) {
+      console.error('diagram: a figure failed; the shape is left empty:', err);
+      g = new Geometry([]);
+    }
     return sw > 0 ? g.map((x, y) => [x + sw / 2, y + sw / 2]) : g;
   }
 }

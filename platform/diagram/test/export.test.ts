@@ -136,6 +136,34 @@ describe('PNG export', () => {
     expect(seen).toEqual([2]);
   });
 
+  it.each([
+    [
+      'a figure that throws',
+      {
+        figure: () => {
+          throw new Error('no figure');
+        },
+      },
+      1,
+    ],
+    ['an angle that is no number', { angle: 'x' }, 0],
+  ])('keeps a node with %s in the picture', (_label, init, errors) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const d = new Diagram(null);
+    d.nodeTemplate = new Node(
+      'spot',
+      {},
+      new Shape({ width: 40, height: 20, fill: '#ff0000', stroke: null }),
+      new Shape({ width: 10, height: 10, ...(init as object) }),
+    );
+    d.model = new GraphModel([{ key: 1 }]);
+    const png = decode(d.makeImageData());
+    expect(error).toHaveBeenCalledTimes(errors);
+    error.mockRestore();
+    expect([png.width, png.height]).toEqual([40, 20]);
+    expect(Array.from(png.data.subarray(0, 4))).toEqual([255, 0, 0, 255]);
+  });
+
   it('draws a picture over the size limit smaller, with a console note', () => {
     const d = boxes(['0 0', '20000 0']);
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
