@@ -202,6 +202,11 @@ describe('_cO and _iO', () => {
       [3, 6, false, true, true],
     ],
     [
+      'an object that a class body returns is the result, as with new',
+      `class A { constructor(v) { Object.defineProperty(this, '_teskCP', { value: (async () => { await null; if (v) return { special: v }; this.plain = true; return 7; })(), configurable: true }); } } class B extends A { constructor(v) { super(0); const base = this._teskCP; Object.defineProperty(this, '_teskCP', { value: base.then(async () => ({ derived: v })), configurable: true }); } } const a = await $Tk._cO(A, 1); const b = await $Tk._cO(A, 0); const d = await $Tk._cO(B, 2); return [a, $Tk._iO(a, A), b, $Tk._iO(b, A), d];`,
+      [{ special: 1 }, false, { plain: true }, true, { derived: 2 }],
+    ],
+    [
       'a failing class body rejects with its reason',
       `class A { constructor() { this._teskCP = (async () => { throw new RangeError('body'); })(); } } return [await attempt(() => $Tk._cO(A))];`,
       ['throws RangeError: body'],

@@ -105,11 +105,15 @@ export async function constructObject(ctor: unknown, ...args: unknown[]): Promis
   const instance = construct(ctor, args) as Record<string, unknown>;
   if (isObject(instance) && has(instance, BODY_PROMISE)) {
     const body = instance[BODY_PROMISE];
+    let returned: unknown;
     try {
-      await body;
+      returned = await body;
     } finally {
       delete instance[BODY_PROMISE];
     }
+    // A converted class's body runs apart from its shell, so what the author's
+    // constructor returned arrives as the body's value.
+    if (isObject(returned)) return returned;
   }
   return instance;
 }

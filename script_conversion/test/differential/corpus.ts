@@ -751,3 +751,16 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'classes',
+    'an object that a constructor returns is what new gives',
+    `
+    class A { constructor(v) { if (v) return { special: v }; this.plain = true; } }
+    log(JSON.stringify(new A(ask(1))), JSON.stringify(new A(0)));
+    class B extends A { constructor(v) { super(0); if (v) return { derived: ask(v) }; this.own = 1; } }
+    log(JSON.stringify(new B(2)), JSON.stringify(new B(0)), new B(0) instanceof B, new A(1) instanceof A);
+  `,
+  ),
+);
