@@ -324,15 +324,13 @@ export class Link extends Part {
       point = pts[0]?.copy() ?? new Point(0, 0);
       dir = new Point(1, 0);
     } else if (atEnd) {
-      const p = pts[pts.length - 2];
       const q = pts[pts.length - 1];
       point = q.copy();
-      dir = unit(p, q);
+      dir = unit(pts[distinctNeighbour(pts, pts.length - 1, -1)], q);
     } else {
       const p = pts[0];
-      const q = pts[1];
       point = p.copy();
-      dir = unit(p, q);
+      dir = unit(p, pts[distinctNeighbour(pts, 0, 1)]);
     }
     const off = shape.segmentOffset;
     const x = point.x + off.x * dir.x - off.y * dir.y;
@@ -370,6 +368,19 @@ defineProps(Link, {
 function unit(p: Point, q: Point): Point {
   const len = Math.hypot(q.x - p.x, q.y - p.y);
   return len > 0 ? new Point((q.x - p.x) / len, (q.y - p.y) / len) : new Point(1, 0);
+}
+
+/**
+ * Index of the nearest point from `i` in direction `step` that differs from
+ * point i (a stored route may repeat its end points); the direct neighbour
+ * when all are the same.
+ */
+export function distinctNeighbour(pts: readonly Point[], i: number, step: 1 | -1): number {
+  const p = pts[i];
+  for (let j = i + step; j >= 0 && j < pts.length; j += step) {
+    if (pts[j].x !== p.x || pts[j].y !== p.y) return j;
+  }
+  return Math.max(0, Math.min(pts.length - 1, i + step));
 }
 
 /** Points from a Point list, {x, y} list or flat number list; junk gives []. */

@@ -7,7 +7,7 @@ import type { GraphObject } from '../elements/graphObject';
 import { Panel } from '../elements/panel';
 import { Shape } from '../elements/shape';
 import { Text } from '../elements/text';
-import { Link } from '../parts/link';
+import { Link, distinctNeighbour } from '../parts/link';
 import type { Part } from '../parts/part';
 import type { Layer } from '../layers';
 
@@ -201,8 +201,8 @@ export function drawnRoute(link: Link): Point[] {
     const f = Math.min(by, len) / len;
     pts[i] = new Point(a.x + (b.x - a.x) * f, a.y + (b.y - a.y) * f);
   };
-  move(0, 1, link.fromShortLength);
-  move(pts.length - 1, pts.length - 2, link.toShortLength);
+  move(0, distinctNeighbour(pts, 0, 1), link.fromShortLength);
+  move(pts.length - 1, distinctNeighbour(pts, pts.length - 1, -1), link.toShortLength);
   return pts;
 }
 

@@ -16,6 +16,7 @@ import {
   measureTextWidth,
   type GraphObject,
 } from '../index';
+import { drawnRoute } from '../render/draw';
 
 useNodeCanvas();
 
@@ -343,4 +344,49 @@ describe('labels along a route', () => {
     expect(label.getDocumentBounds().centerY).toBeCloseTo(y);
     expect(label.angle).toBe(0);
   });
+});
+
+describe('route ends', () => {
+  // Triangles 8 × 8 with their tips on the route point, pointing along the
+  // route; the line lengthened 7 into the source and 5 into the destination.
+  it.each([
+    ['a rightward route', [0, 0, 50, 0], [42, -4], [-8, -4], [-7, 0, 55, 0]],
+    ['a downward route', [0, 0, 0, 50], [-4, 42], [-4, -8], [0, -7, 0, 55]],
+    ['a leftward route', [50, 0, 0, 0], [0, -4], [50, -4], [57, 0, -5, 0]],
+    ['an upward route', [0, 50, 0, 0], [-4, 0], [-4, 50], [0, 57, 0, -5]],
+    [
+      'a downward route with both end points repeated',
+      [0, 0, 0, 0, 0, 50, 0, 50],
+      [-4, 42],
+      [-4, -8],
+      [0, -7, 0, 55],
+    ],
+  ])(
+    'point the arrowheads and lengthen the line the right way on %s',
+    (_name, points, to, from, ends) => {
+      const d = new Diagram(null);
+      d.nodeTemplate = new Node('spot', {}, box(10, 10));
+      d.linkTemplate = new Link(
+        { fromShortLength: -7, toShortLength: -5 },
+        new Shape({ isPanelMain: true }),
+        new Shape({ name: 'to', toArrow: 'Triangle', stroke: null }),
+        new Shape({ name: 'from', fromArrow: 'Triangle', stroke: null }),
+      ).bind('points');
+      d.model = new GraphModel(
+        [{ key: 'a' }, { key: 'b' }],
+        [{ key: 'l', from: 'a', to: 'b', points }],
+      );
+      d.ensureLayout();
+      const link = d.findLinkForKey('l') as Link;
+      const round = (list: number[]) => list.map((v) => Math.round(v * 1e6) / 1e6 || 0);
+      const at = (name: string) => {
+        const b = (link.findObject(name) as Shape).getDocumentBounds();
+        return round([b.x, b.y, b.width, b.height]);
+      };
+      expect(at('to')).toEqual([...to, 8, 8]);
+      expect(at('from')).toEqual([...from, 8, 8]);
+      const drawn = drawnRoute(link);
+      expect(round([drawn[0].x, drawn[0].y, drawn.at(-1)!.x, drawn.at(-1)!.y])).toEqual(ends);
+    },
+  );
 });
