@@ -48,6 +48,12 @@ export function buildJumpIndex(links: readonly Link[]): JumpIndex {
   return { verticals };
 }
 
+/** Jump index of the links that are drawn: a hidden or left-out line has no crossings. */
+export function jumpIndexFor(scene: SceneSource, includeTemporary: boolean): JumpIndex {
+  const drawn = new Set(partsInOrder(scene, includeTemporary));
+  return buildJumpIndex(scene.links.filter((l) => drawn.has(l) && l.path?.visible));
+}
+
 /** Visible parts in drawing order. */
 export function partsInOrder(scene: SceneSource, includeTemporary: boolean): Part[] {
   const out: Part[] = [];
@@ -59,7 +65,7 @@ export function partsInOrder(scene: SceneSource, includeTemporary: boolean): Par
 }
 
 export function drawScene(ctx: Context2D, scene: SceneSource, opts: DrawOptions): void {
-  const jumps = buildJumpIndex(scene.links);
+  const jumps = jumpIndexFor(scene, opts.includeTemporary);
   const unit =
     Math.sqrt(
       Math.abs(opts.transform.a * opts.transform.d - opts.transform.b * opts.transform.c),

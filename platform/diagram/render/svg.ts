@@ -6,7 +6,7 @@ import { Shape } from '../elements/shape';
 import { Text } from '../elements/text';
 import { Link } from '../parts/link';
 import { Point, type Rect } from '../geometry';
-import { buildJumpIndex, linkPathSegments, type JumpIndex, type SceneSource } from './draw';
+import { jumpIndexFor, linkPathSegments, type JumpIndex, type SceneSource } from './draw';
 
 export interface SvgOptions {
   scale?: number;
@@ -30,7 +30,7 @@ export function renderSvg(source: SvgSource, options: SvgOptions = {}): string {
   );
   if (options.background)
     out.push(`<rect width="${w}" height="${h}" fill="${esc(options.background)}"/>`);
-  const jumps = buildJumpIndex(source.links);
+  const jumps = jumpIndexFor(source, false);
   const base = new Transform().scale(s).translate(-b.x, -b.y);
   for (const layer of source.layers) {
     if (!layer.visible || layer.isTemporary) continue;

@@ -6,6 +6,7 @@ import {
   Diagram,
   GraphModel,
   GridRouter,
+  Layer,
   Rect,
   Link,
   Node,
@@ -16,7 +17,7 @@ import {
   segmentCrossesRect,
   type DataRecord,
 } from '../index';
-import { buildJumpIndex, drawnRoute, linkPathSegments } from '../render/draw';
+import { buildJumpIndex, drawnRoute, jumpIndexFor, linkPathSegments } from '../render/draw';
 import { buildDiagram, makeGraph } from '../bench/graph';
 
 useNodeCanvas();
@@ -280,6 +281,26 @@ describe('drawing of routes', () => {
       new Point(0, 0),
     );
     expect(segs.filter((s) => s.op === 'A').map((s) => s.v.slice(0, 2))).toEqual([[243, 123]]);
+  });
+
+  it.each([
+    ['a hidden layer', 'hidden', [0, 0]],
+    ['a temporary layer', 'Tool', [0, 1]],
+    ['a shown layer', 'shown', [1, 1]],
+  ])('hops only over lines drawn: the crossed line in %s', (_label, layer, [inPicture, inView]) => {
+    const d = crossingPair('jumpOver');
+    d.addLayer(new Layer('hidden', { visible: false }));
+    d.addLayer(new Layer('shown'));
+    d.linkTemplate.bind('layerName', 'layer');
+    const v = d.findLinkForKey('v') as Link;
+    d.model.removeLinkData(v.data!);
+    d.model.addLinkData({ ...v.data!, layer });
+    const h = d.findLinkForKey('h') as Link;
+    const hops = (includeTemporary: boolean) =>
+      linkPathSegments(h, jumpIndexFor(d, includeTemporary), new Point(0, 0)).filter(
+        (s) => s.op === 'A',
+      ).length;
+    expect([hops(false), hops(true)]).toEqual([inPicture, inView]);
   });
 
   it('lengthens the drawn line into the ports and rounds corners', () => {
