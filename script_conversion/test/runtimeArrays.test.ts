@@ -106,6 +106,17 @@ const cases: [string, string, string, string][] = [
   ['find', '[1, 2, 3]', '(x, i, a) => { a[i] = 0; return x === 2; }', ''],
   ['findIndex', '[4, 5, 6]', 'x => x === 5', ''],
   ['findIndex', '[]', '() => true', ''],
+  ['findLast', '[1, 2, 3, 2]', 'x => x < 3', ''],
+  ['findLast', '[1, , 3]', 'x => x === undefined', ''],
+  ['findLast', '[1, 2, 3]', 'x => x > 5', ''],
+  ['findLast', '[1, 2, 3]', '(x, i, a) => { a[i] = 0; return x === 2; }', ''],
+  ['findLast', '[1, 2]', 'function (x) { return x === this.k; }', '{ k: 1 }'],
+  ['findLast', '[1]', '5', ''],
+  ['findLastIndex', '[4, 5, 6, 5, 7]', 'x => x === 5', ''],
+  ['findLastIndex', '[]', '() => true', ''],
+  ['findLastIndex', '[1, 2, 3]', '(x, i, a) => { a.push(x); return false; }', ''],
+  ['findLast', 'new Int16Array([1, 2, 3])', 'x => x < 3', ''],
+  ['findLastIndex', 'new Float64Array([0.5, 1.5])', 'x => x > 1', ''],
   ['every', '[]', '() => false', ''],
   ['every', '[2, 4, 5, 6]', 'x => x % 2 === 0', ''],
   ['some', '[]', '() => true', ''],
@@ -267,7 +278,7 @@ describe('awaiting array methods', () => {
 
   it('installs non-enumerable methods on arrays and every typed-array kind', () => {
     const r = vm.runInContext(
-      `const names = ['every','filter','find','findIndex','flatMap','map','reduce','reduceRight','some','sort'];
+      `const names = ['every','filter','find','findIndex','findLast','findLastIndex','flatMap','map','reduce','reduceRight','some','sort'];
        const typed = Object.getPrototypeOf(Int8Array.prototype);
        [
          names.every((n) => !Object.getOwnPropertyDescriptor(Array.prototype, n).enumerable),

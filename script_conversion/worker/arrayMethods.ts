@@ -1,5 +1,5 @@
-// The awaiting array methods: the ten callback methods of arrays (nine of
-// typed arrays, which have no `flatMap`), each the standard method while its
+// The awaiting array methods: the callback methods of arrays (those of typed
+// arrays, which have no `flatMap`), each the standard method while its
 // callbacks answer at once, and waiting for a callback that gives a thenable.
 import {
   apply,
@@ -34,7 +34,16 @@ export const __arrProtos = [
 /** Typed arrays have every one of them but `flatMap`. */
 export const __typeArrProtos = __arrProtos.filter((name) => name !== 'flatMap');
 
-type MethodName = (typeof __arrProtos)[number];
+/**
+ * The searches from the end, which the worker's engine has as well: left
+ * standard, they would take the promise of an async callback for a match.
+ */
+const searchesFromTheEnd = ['findLast', 'findLastIndex'] as const;
+
+const arrayMethodNames = [...__arrProtos, ...searchesFromTheEnd];
+const typedMethodNames = [...__typeArrProtos, ...searchesFromTheEnd];
+
+type MethodName = (typeof arrayMethodNames)[number];
 type Method = (this: unknown, ...args: unknown[]) => unknown;
 
 const MAX_LENGTH = 2 ** 53 - 1;
@@ -115,8 +124,21 @@ function later(
   finish: Collecting['finish'],
   out: Indexed,
   count = 0,
+  step: 1 | -1 = 1,
 ): Collecting {
-  return { list, length, callback, thisArg, skipHoles, take, finish, out, count, found: undefined };
+  return {
+    list,
+    length,
+    callback,
+    thisArg,
+    skipHoles,
+    step,
+    take,
+    finish,
+    out,
+    count,
+    found: undefined,
+  };
 }
 
 const NONE: Indexed = { length: 0 };
@@ -216,6 +238,27 @@ function findIndex(this: unknown, callback: unknown, thisArg?: unknown): unknown
     if (r) return i;
   }
   return -1;
+}
+
+/** `findLast` (`index` false) and `findLastIndex`: down from the last index, holes visited. */
+function searchFromTheEnd(name: string, index: boolean): Method {
+  const take = index ? findIndexTake : findTake;
+  const finish = index ? findIndexFinish : findFinish;
+  return function (this: unknown, callback: unknown, thisArg?: unknown): unknown {
+    const list = receiver(this, name);
+    const length = lengthOf(list);
+    requireFunction(callback);
+    for (let i = length - 1; i >= 0; i--) {
+      const value = list[i];
+      const r = invoke(callback, thisArg, value, i, list);
+      if (isThenable(r)) {
+        const walk = later(list, length, callback, thisArg, false, take, finish, NONE, 0, -1);
+        return continueWalk(walk, i, value, r);
+      }
+      if (r) return index ? i : value;
+    }
+    return index ? -1 : undefined;
+  };
 }
 
 const filterTake: Collecting['take'] = (w, r, value) => {
@@ -452,6 +495,8 @@ function methodsOf(typed: boolean): Record<Exclude<MethodName, 'sort'>, Method> 
     filter: filterOf(typed),
     find,
     findIndex,
+    findLast: searchFromTheEnd('findLast', false),
+    findLastIndex: searchFromTheEnd('findLastIndex', true),
     flatMap,
     map: mapOf(typed),
     reduce,
@@ -478,14 +523,14 @@ function forTypedArrays(fn: Method): Method {
 export function installArrayMethods(arrayPrototype: object, typedPrototype: object | undefined) {
   const standard = arrayPrototype as Record<string, Method>;
   const generic = methodsOf(false);
-  for (const name of __arrProtos) {
+  for (const name of arrayMethodNames) {
     const fn = name === 'sort' ? makeSort(standard.sort) : generic[name];
     defineMethod(arrayPrototype, name, named(name, 1, fn));
   }
   if (!typedPrototype) return;
   const typedStandard = typedPrototype as Record<string, Method>;
   const typed = methodsOf(true);
-  for (const name of __typeArrProtos) {
+  for (const name of typedMethodNames) {
     const fn = name === 'sort' ? makeSort(typedStandard.sort) : typed[name];
     defineMethod(typedPrototype, name, named(name, 1, forTypedArrays(fn)));
   }

@@ -10,8 +10,10 @@ export interface Walk {
   readonly length: number;
   readonly callback: Callback;
   readonly thisArg: unknown;
-  /** Holes are skipped (most methods) or visited as undefined (`find`, `findIndex`). */
+  /** Holes are skipped (most methods) or visited as undefined (the `find` family). */
   readonly skipHoles: boolean;
+  /** 1 walks up from index 0; -1 down from the last index (`findLast`, `findLastIndex`). */
+  readonly step: 1 | -1;
   /** Takes the settled result of one callback; true ends the walk early. */
   take(walk: this, result: unknown, value: unknown, index: number): boolean;
   /** The method's result, once the walk has ended (early or not). */
@@ -26,8 +28,9 @@ export async function continueWalk<W extends Walk>(
   pending: PromiseLike<unknown>,
 ): Promise<unknown> {
   if (walk.take(walk, await pending, atValue, at)) return walk.finish(walk, true);
-  const { list, length, callback, thisArg, skipHoles } = walk;
-  for (let i = at + 1; i < length; i++) {
+  const { list, length, callback, thisArg, skipHoles, step } = walk;
+  const end = step === 1 ? length : -1;
+  for (let i = at + step; i !== end; i += step) {
     const value = list[i];
     if (skipHoles && value === undefined && !(i in list)) continue;
     let result = apply(callback, thisArg, [value, i, list]);

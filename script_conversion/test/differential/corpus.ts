@@ -764,3 +764,17 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'arrays',
+    'searches from the end wait for their callbacks',
+    `
+    var rows = [{ id: 1, ok: true }, { id: 2, ok: false }, { id: 3, ok: true }, { id: 4, ok: false }];
+    var last = rows.findLast(function (r) { return r.ok === ask(true); });
+    var at = rows.findLastIndex(function (r) { return r.id < ask(3); });
+    var none = rows.findLastIndex(function (r) { return r.id > ask(9); });
+    log(last.id, at, none, rows.findLast(function () { return ask(false); }));
+  `,
+  ),
+);
