@@ -168,61 +168,55 @@ export class GraphModel {
   // ---- changes ----
 
   addNodeData(record: DataRecord): void {
-    if (!isRecord(record)) throw new TypeError('a node record must be an object');
-    if (this.containsNodeData(record)) return;
-    this.ensureKey(record, this.settings.nodeKeyProperty, this.nodeKeys);
-    this.nodeKeys.set(this.getKeyForNodeData(record) as Key, record);
-    this.nodes.push(record);
-    this.raise({
-      kind: 'insertNode',
-      record,
-      property: null,
-      oldValue: null,
-      newValue: record,
-      index: this.nodes.length - 1,
-    });
+    this.insertRecord(record, 'node');
   }
 
   removeNodeData(record: DataRecord): void {
-    const index = this.nodes.indexOf(record);
-    if (index < 0) return;
-    this.nodes.splice(index, 1);
-    const key = this.getKeyForNodeData(record);
-    if (key !== undefined && this.nodeKeys.get(key) === record) this.nodeKeys.delete(key);
-    this.raise({
-      kind: 'removeNode',
-      record,
-      property: null,
-      oldValue: record,
-      newValue: null,
-      index,
-    });
+    this.removeRecord(record, 'node');
   }
 
   addLinkData(record: DataRecord): void {
-    if (!isRecord(record)) throw new TypeError('a link record must be an object');
-    if (this.containsLinkData(record)) return;
-    this.ensureKey(record, this.settings.linkKeyProperty, this.linkKeys);
-    this.linkKeys.set(this.getKeyForLinkData(record) as Key, record);
-    this.links.push(record);
+    this.insertRecord(record, 'link');
+  }
+
+  removeLinkData(record: DataRecord): void {
+    this.removeRecord(record, 'link');
+  }
+
+  /** The list, key index and key name of one kind of record. */
+  private store(kind: 'node' | 'link') {
+    return kind === 'node'
+      ? { list: this.nodes, keys: this.nodeKeys, keyProperty: this.settings.nodeKeyProperty }
+      : { list: this.links, keys: this.linkKeys, keyProperty: this.settings.linkKeyProperty };
+  }
+
+  private insertRecord(record: DataRecord, kind: 'node' | 'link'): void {
+    if (!isRecord(record)) throw new TypeError(`a ${kind} record must be an object`);
+    const { list, keys, keyProperty } = this.store(kind);
+    const key = record[keyProperty];
+    if (key !== undefined && keys.get(key as Key) === record) return;
+    this.ensureKey(record, keyProperty, keys);
+    keys.set(record[keyProperty] as Key, record);
+    list.push(record);
     this.raise({
-      kind: 'insertLink',
+      kind: kind === 'node' ? 'insertNode' : 'insertLink',
       record,
       property: null,
       oldValue: null,
       newValue: record,
-      index: this.links.length - 1,
+      index: list.length - 1,
     });
   }
 
-  removeLinkData(record: DataRecord): void {
-    const index = this.links.indexOf(record);
+  private removeRecord(record: DataRecord, kind: 'node' | 'link'): void {
+    const { list, keys, keyProperty } = this.store(kind);
+    const index = list.indexOf(record);
     if (index < 0) return;
-    this.links.splice(index, 1);
-    const key = this.getKeyForLinkData(record);
-    if (key !== undefined && this.linkKeys.get(key) === record) this.linkKeys.delete(key);
+    list.splice(index, 1);
+    const key = record[keyProperty] as Key | undefined;
+    if (key !== undefined && keys.get(key) === record) keys.delete(key);
     this.raise({
-      kind: 'removeLink',
+      kind: kind === 'node' ? 'removeNode' : 'removeLink',
       record,
       property: null,
       oldValue: record,
