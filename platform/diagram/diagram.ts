@@ -206,23 +206,27 @@ export class Diagram implements PartHost {
 
   // ---- parts from records ----
 
-  private template<T extends Part>(map: Map<string, T>, category: string, kind: string): T {
+  /** A copy of the category's template (the default one when none), bound to the record. */
+  private instantiate<T extends Part>(
+    map: Map<string, T>,
+    category: string,
+    record: DataRecord,
+    kind: string,
+  ): T {
     const t = map.get(category) ?? map.get('');
     if (!t) throw new Error(`diagram: no ${kind} template`);
-    return t;
+    const part = t.copy();
+    part.category = category;
+    part.data = record;
+    part.host = this;
+    return part;
   }
 
   private createNode(record: DataRecord): Node {
     const existing = this.nodeParts.get(record);
     if (existing) return existing;
-    const node = this.template(
-      this.nodeTemplateMap,
-      this.currentModel.getNodeCategory(record),
-      'node',
-    ).copy();
-    node.category = this.currentModel.getNodeCategory(record);
-    node.data = record;
-    node.host = this;
+    const category = this.currentModel.getNodeCategory(record);
+    const node = this.instantiate(this.nodeTemplateMap, category, record, 'node');
     this.nodeParts.set(record, node);
     node.updateTargetBindings();
     this.addToLayer(node);
@@ -237,14 +241,8 @@ export class Diagram implements PartHost {
   private createLink(record: DataRecord): Link {
     const existing = this.linkParts.get(record);
     if (existing) return existing;
-    const link = this.template(
-      this.linkTemplateMap,
-      this.currentModel.getLinkCategory(record),
-      'link',
-    ).copy();
-    link.category = this.currentModel.getLinkCategory(record);
-    link.data = record;
-    link.host = this;
+    const category = this.currentModel.getLinkCategory(record);
+    const link = this.instantiate(this.linkTemplateMap, category, record, 'link');
     link.router = this.router;
     this.linkParts.set(record, link);
     this.connectLink(link);
