@@ -1,6 +1,7 @@
 // The hook object `$Tk` member by member, in a worker-like context.
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { createGlobalScope } from '../worker/globalScope';
 import { createWorkerLikeContext, runtimeScript, type WorkerLikeOptions } from './workerContext';
 
 const HELPERS = `
@@ -174,6 +175,21 @@ describe('_gc and _cV', () => {
       [2, 'worker'],
     ],
     [
+      'listing and describing through _gc show the global object, not the context',
+      `self.listed = 1; $Tk._cV('ctx', 1, 'let'); const keys = Object.keys($Tk._gc); const fixed = Object.getOwnPropertyDescriptor($Tk._gc, 'undefined'); return [keys.includes('listed'), keys.includes('ctx'), Object.getOwnPropertyNames($Tk._gc).includes('Array'), fixed.configurable, fixed.writable, Object.getOwnPropertyDescriptor($Tk._gc, 'listed').value, Object.getOwnPropertyDescriptor($Tk._gc, 'ctx') === undefined, Object.getPrototypeOf($Tk._gc) === Object.getPrototypeOf(self), Object.isExtensible($Tk._gc), 'undefined' in $Tk._gc, typeof $Tk._gc.NaN];`,
+      [true, false, true, false, false, 1, true, true, true, true, 'number'],
+    ],
+    [
+      'defining through _gc defines on the global, fixed members included',
+      `Object.defineProperty($Tk._gc, 'pinned', { value: 4, writable: false, configurable: false }); $Tk._gc.pinned = 5; return [self.pinned, $Tk._gc.pinned, Object.getOwnPropertyDescriptor($Tk._gc, 'pinned').configurable, delete $Tk._gc.pinned, 'pinned' in $Tk._gc, await attempt(() => Object.defineProperty($Tk._gc, 'pinned', { value: 6 })), $Tk._gc.pinned];`,
+      [4, 4, false, false, true, 'throws TypeError: Cannot redefine property: pinned', 4],
+    ],
+    [
+      'a fixed global that changes and is then made read-only reads and describes as it is',
+      `Object.defineProperty(self, 'w', { value: 1, writable: true, configurable: false }); const first = Object.getOwnPropertyDescriptor($Tk._gc, 'w'); $Tk._gc.w = 2; Object.defineProperty(self, 'w', { value: self.w, writable: false }); const then = Object.getOwnPropertyDescriptor($Tk._gc, 'w'); $Tk._gc.w = 3; return [first.value, first.writable, then.value, then.writable, $Tk._gc.w, self.w, Object.keys($Tk._gc).includes('w')];`,
+      [1, true, 2, false, 2, 2, false],
+    ],
+    [
       'an unknown kind is refused',
       `return [await attempt(() => $Tk._cV('q', 1, 'static'))];`,
       ['throws TypeError: unknown declaration kind static'],
@@ -191,6 +207,40 @@ describe('_gc and _cV', () => {
         `return [$Tk._gc.shared, await attempt(() => $Tk._cV('shared', 2, 'var'))];`,
       ),
     ).toEqual(['one', "throws SyntaxError: Identifier 'shared' has already been declared"]);
+  });
+});
+
+describe('_gc over a global that takes no new members', () => {
+  // A vm context's global cannot be made non-extensible: a plain object stands in for it.
+  it('lists, describes and deletes as the global has it', () => {
+    const global: Record<PropertyKey, unknown> = { before: 1, other: 2 };
+    Object.defineProperty(global, 'fixed', { value: 3, writable: false, configurable: false });
+    const gc = createGlobalScope(global).view as Record<PropertyKey, unknown>;
+    expect(Object.isExtensible(gc)).toBe(true);
+    Object.preventExtensions(gc);
+    expect(Object.isExtensible(global)).toBe(false);
+    expect(Object.isExtensible(gc)).toBe(false);
+    expect(Reflect.set(gc, 'after', 1)).toBe(false);
+    expect(delete gc.before).toBe(true);
+    delete global.other;
+    expect(Object.keys(gc)).toEqual([]);
+    expect(Reflect.ownKeys(gc)).toEqual(['fixed']);
+    expect(Object.getOwnPropertyDescriptor(gc, 'other')).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(gc, 'fixed')).toMatchObject({ value: 3 });
+    expect([gc.fixed, 'fixed' in gc, 'after' in global]).toEqual([3, true, false]);
+    expect(Object.getPrototypeOf(gc)).toBe(Object.prototype);
+  });
+
+  it('sees a global made non-extensible behind its back', () => {
+    const global: Record<PropertyKey, unknown> = { kept: 1 };
+    const gc = createGlobalScope(global).view as Record<PropertyKey, unknown>;
+    Object.freeze(global);
+    expect(Object.isFrozen(gc)).toBe(true);
+    expect(Object.getOwnPropertyDescriptor(gc, 'kept')).toMatchObject({
+      value: 1,
+      writable: false,
+    });
+    expect(gc.kept).toBe(1);
   });
 });
 

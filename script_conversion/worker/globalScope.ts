@@ -4,9 +4,17 @@
 // script of the worker, and each free name is read and written through `_gc`.
 import {
   apply,
+  defineProperty,
   getOwnPropertyDescriptor,
+  getPrototypeOf,
   has,
+  isExtensible,
+  objectCreate,
+  preventExtensions,
+  reflectDeleteProperty,
+  reflectOwnKeys,
   reflectSet,
+  reflectSetPrototypeOf,
   SafeMap,
   SafeSet,
   SafeSyntaxError,
@@ -171,25 +179,56 @@ export function createGlobalScope(global: Record<PropertyKey, unknown>): GlobalS
     bindings.set(name, { value, constant: kind === 'const' });
   }
 
-  const view = new Proxy(global, {
-    get(target, name) {
+  /**
+   * The proxy's own target stays empty: over the global itself the engine would
+   * check every answer against the global's members, on every read and write.
+   * It only takes copies of what the language insists a proxy's target shows:
+   * the global's fixed members once they are described or defined through
+   * `_gc`, and all of its members once the global takes no new ones.
+   */
+  const shadow = objectCreate(null) as Record<PropertyKey, unknown>;
+
+  function mirror(
+    name: PropertyKey,
+    own = getOwnPropertyDescriptor(global, name),
+  ): PropertyDescriptor | undefined {
+    const sealed = !isExtensible(shadow);
+    if (own === undefined) {
+      if (has(shadow, name)) reflectDeleteProperty(shadow, name);
+    } else if (sealed || !own.configurable) {
+      defineProperty(shadow, name, own);
+    }
+    return own;
+  }
+
+  function seal(): void {
+    if (!isExtensible(shadow)) return;
+    for (const name of reflectOwnKeys(global)) {
+      defineProperty(shadow, name, getOwnPropertyDescriptor(global, name)!);
+    }
+    reflectSetPrototypeOf(shadow, getPrototypeOf(global));
+    preventExtensions(shadow);
+  }
+
+  const view = new Proxy(shadow, {
+    get(_shadow, name) {
       if (typeof name === 'string') {
         const binding = bindings.get(name);
         if (binding !== undefined) return binding.value;
-        const member = target[name];
+        const member = global[name];
         if (typeof member === 'function') {
           if (boundNames.has(name)) {
             return function (this: unknown, ...args: unknown[]) {
-              return apply(member, target, args);
+              return apply(member, global, args);
             };
           }
-          if (!has(target, name)) return onGlobal(member as (...args: unknown[]) => unknown);
+          if (!has(global, name)) return onGlobal(member as (...args: unknown[]) => unknown);
         }
         return member;
       }
-      return target[name];
+      return global[name];
     },
-    set(target, name, value) {
+    set(_shadow, name, value) {
       if (typeof name === 'string') {
         const binding = bindings.get(name);
         if (binding !== undefined) {
@@ -199,10 +238,46 @@ export function createGlobalScope(global: Record<PropertyKey, unknown>): GlobalS
         }
       }
       // A read-only global refuses the value: silently in sloppy code, as the language has it.
-      return reflectSet(target, name, value);
+      return reflectSet(global, name, value);
     },
-    has(target, name) {
-      return (typeof name === 'string' && bindings.has(name)) || name in target;
+    has(_shadow, name) {
+      return (typeof name === 'string' && bindings.has(name)) || name in global;
+    },
+    deleteProperty(_shadow, name) {
+      const done = reflectDeleteProperty(global, name);
+      mirror(name);
+      return done;
+    },
+    defineProperty(_shadow, name, descriptor) {
+      // The global's own refusal ("Cannot redefine property: x"), as the author would see it.
+      defineProperty(global, name, descriptor);
+      mirror(name);
+      return true;
+    },
+    getOwnPropertyDescriptor(_shadow, name) {
+      if (!isExtensible(global)) seal();
+      return mirror(name);
+    },
+    ownKeys() {
+      if (!isExtensible(global)) seal();
+      if (!isExtensible(shadow)) for (const name of reflectOwnKeys(shadow)) mirror(name);
+      return reflectOwnKeys(global);
+    },
+    getPrototypeOf() {
+      return getPrototypeOf(global);
+    },
+    setPrototypeOf(_shadow, prototype) {
+      return reflectSetPrototypeOf(global, prototype);
+    },
+    isExtensible() {
+      const extensible = isExtensible(global);
+      if (!extensible) seal();
+      return extensible;
+    },
+    preventExtensions() {
+      const done = preventExtensions(global);
+      if (done) seal();
+      return done;
     },
   });
 

@@ -3,6 +3,11 @@
 export const apply = Reflect.apply;
 export const construct = Reflect.construct;
 export const reflectSet = Reflect.set;
+export const reflectDeleteProperty = Reflect.deleteProperty;
+export const reflectOwnKeys = Reflect.ownKeys;
+export const reflectSetPrototypeOf = Reflect.setPrototypeOf;
+export const isExtensible = Reflect.isExtensible;
+export const preventExtensions = Reflect.preventExtensions;
 export const defineProperty = Object.defineProperty;
 export const getOwnPropertyDescriptor = Object.getOwnPropertyDescriptor;
 export const getPrototypeOf = Object.getPrototypeOf;
