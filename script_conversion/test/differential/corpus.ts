@@ -778,3 +778,16 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(
+  f(
+    'classes',
+    'new.target in a class constructor is the class that new was given',
+    `
+    class Base { constructor() { this.kind = new.target.name; this.n = ask(1); } }
+    class Leaf extends Base { constructor() { super(); this.leaf = new.target === Leaf; } }
+    var b = new Base(), l = new Leaf();
+    log(b.kind, l.kind, l.leaf, l.n);
+  `,
+  ),
+);
