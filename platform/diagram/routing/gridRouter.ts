@@ -59,6 +59,11 @@ export interface RouterSettings {
   throughCost: number;
   /** Distance between routes that would otherwise run on top of each other; 0: off. */
   spacing: number;
+  /**
+   * Most search steps for all routes of one layout, so a huge diagram cannot
+   * stall the page; past it, routes are drawn plain (with one console warning).
+   */
+  budget: number;
 }
 
 export class GridRouter implements Router {
@@ -68,7 +73,10 @@ export class GridRouter implements Router {
     nearCost: 2,
     throughCost: 1000,
     spacing: 4,
+    budget: 2_000_000,
   };
+  private spent = 0;
+  private budgetWarned = false;
   private readonly laid = new LaidSegments();
   private obstacles: Rect[] = [];
   private baseXs: number[] = [];
@@ -91,6 +99,8 @@ export class GridRouter implements Router {
   prepare(obstacles: readonly Rect[], _links: readonly Link[] = []): void {
     this.obstacles = obstacles.map((r) => r.copy());
     this.laid.clear();
+    this.spent = 0;
+    this.budgetWarned = false;
     const c = this.settings.margin;
     const xs: number[] = [];
     const ys: number[] = [];
@@ -162,9 +172,17 @@ export class GridRouter implements Router {
     const tx = xs.indexOf(to.x);
     const ty = ys.indexOf(to.y);
     if (sx < 0 || sy < 0 || tx < 0 || ty < 0) return [from, to];
+    const left = this.settings.budget - this.spent;
+    if (left <= 0) {
+      if (!this.budgetWarned) {
+        this.budgetWarned = true;
+        console.warn('diagram: routing took too long; the remaining routes are drawn plain');
+      }
+      return simpleOrthogonal(from, fromDir, to, toDir);
+    }
     const size = nx * ny * 4;
     const store = size <= MAX_STATES ? this.arrayStore(size) : mapStore();
-    const cap = size <= MAX_STATES ? Infinity : MAX_EXPANSIONS;
+    const cap = Math.min(left, size <= MAX_STATES ? Infinity : MAX_EXPANSIONS);
     const heap = this.heap;
     heap.clear();
     const bend = this.settings.bendCost;
@@ -229,6 +247,7 @@ export class GridRouter implements Router {
     }
     this.lastExpansions = expansions;
     this.totalExpansions += expansions;
+    this.spent += expansions;
     if (goal < 0) {
       console.warn('diagram: no route found within the search bound; drawing a plain one');
       return simpleOrthogonal(from, fromDir, to, toDir);

@@ -166,6 +166,30 @@ describe('orthogonal routes around nodes', () => {
     expect(rects.filter(inside)).toEqual([]);
   });
 
+  it('draws the routes past its step budget plain, with one console warning', () => {
+    const router = new GridRouter();
+    router.settings.budget = 1;
+    router.prepare([new Rect(100, -50, 60, 100)]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const routes = [0, 1, 2].map(() =>
+      router.route(null, new Point(0, 0), new Point(1, 0), new Point(300, 0), new Point(-1, 0)),
+    );
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+    expect(routes[1]).toEqual([new Point(0, 0), new Point(300, 0)]);
+    expect(routes[2]).toEqual(routes[1]);
+    router.settings.budget = 1e6;
+    router.prepare([new Rect(100, -50, 60, 100)]);
+    const round = router.route(
+      null,
+      new Point(0, 0),
+      new Point(1, 0),
+      new Point(300, 0),
+      new Point(-1, 0),
+    );
+    expect(round.length).toBeGreaterThan(2);
+  });
+
   it.each([
     ['routes a link anew when a stage moves onto it', true, true],
     ['leaves it when the stage is not avoidable', false, false],
