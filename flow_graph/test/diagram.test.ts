@@ -192,7 +192,8 @@ describe('parallel lanes', () => {
     const xs = d.links.map((l) => (l.data as TransitionRecord).points as number[]).map((p) => p[4]);
     expect(Math.abs(xs[0] - xs[1])).toBeCloseTo(100, 5);
     expect(d.links.map((l) => (l.data as TransitionRecord).segfr)).toEqual([0.35, 0.65]);
-    expect(lanes(d, 0).every(([width]) => (width as number) >= 50)).toBe(true);
+    // Stage widths come from measured text, so the lane width is compared with a tolerance.
+    expect(lanes(d, 0).every(([width]) => (width as number) >= 50 - 1e-6)).toBe(true);
   });
 
   it('lays them 150 apart when the truncation gate is on, and never on the app pages', () => {
