@@ -179,3 +179,8 @@ export const hostEditor = {
 export function showKeyMessage(key: string): void {
   hostEditor.showMessage(hostEditor.i18n(key), false);
 }
+
+/** A host element by id; none where the page has no document (or not that element). */
+export function hostElement(id: string): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(id);
+}

@@ -11,7 +11,7 @@ import {
   transitionshapebackgroundcolor,
 } from './constants';
 import { hooks, runHook } from './hooks';
-import { hostEditor, showKeyMessage } from './host';
+import { hostEditor, hostElement, showKeyMessage } from './host';
 import { freeId } from './ids';
 import { kit } from './kit';
 import { portsForNewLink } from './model';
@@ -255,7 +255,7 @@ export function createwithstart(d: Diagram, node: Node): void {
         isGlobal: '0',
       });
     }
-    const placeholder = document.getElementById('centerdiv');
+    const placeholder = hostElement('centerdiv');
     if (placeholder) placeholder.style.display = 'none';
   });
 }
@@ -287,8 +287,8 @@ function handOverSources(d: Diagram, stageId: unknown): void {
 }
 
 function restorePaletteItem(record: StageRecord): void {
-  const palette = document.getElementById('prdet_stages');
-  const item = document.getElementById(String(record.status_Id));
+  const palette = hostElement('prdet_stages');
+  const item = hostElement(String(record.status_Id));
   if (!palette || !item || !palette.contains(item)) return;
   item.style.display = 'inline-block';
   item.setAttribute('isused', 'false');
@@ -297,7 +297,7 @@ function restorePaletteItem(record: StageRecord): void {
   const box = item.getElementsByClassName('pb-stage')[0];
   const icon = item.getElementsByClassName('sta_close_icon')[0];
   if (record.status_Type === true && box && !icon) {
-    const mark = document.createElement('span');
+    const mark = item.ownerDocument.createElement('span');
     mark.className = 'sta_close_icon';
     box.append(mark);
   } else if (record.status_Type !== true && icon) icon.remove();
@@ -355,8 +355,8 @@ export function replaceStage(
     d.model.removeNodeData(old);
   });
   const shown = (id: string, display: string, used: boolean) => {
-    const item = document.getElementById(id);
-    const palette = document.getElementById('prdet_stages');
+    const item = hostElement(id);
+    const palette = hostElement('prdet_stages');
     if (!item || !palette?.contains(item)) return;
     item.style.display = display;
     item.setAttribute('isused', String(used));

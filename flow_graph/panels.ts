@@ -7,7 +7,7 @@ import { START_KEY, transitionColor } from './constants';
 import { pageDiagramOf } from './current';
 import * as marks from './highlight';
 import { runHook } from './hooks';
-import { hasHost, hostEditor, whenLoaded } from './host';
+import { hasHost, hostEditor, hostElement, whenLoaded } from './host';
 import { kit } from './kit';
 import { isJobPage, isProcessPage, isReportsPage } from './pageTests';
 import { sameId, type StageRecord, type TransitionRecord } from './records';
@@ -84,7 +84,7 @@ export function showAfterTransSaveNodeDetailsBox(d: Diagram, object: Tapped): vo
     if (stillShown(d, record))
       hostEditor.stagePanelInit(String(record.status_Id), stagePanelDetails(record));
   });
-  const input = document.getElementById('for');
+  const input = hostElement('for');
   if (input instanceof HTMLInputElement) input.value = 'edit';
 }
 
@@ -180,7 +180,7 @@ export function doubleClick(d: Diagram): unknown {
   for (const link of d.links) marks.highlightLink(d, link, false, false, true);
   marks.hideTempTransitions(d);
   for (const node of d.nodes) marks.highlightnode(d, node, false);
-  const error = document.getElementById('processerror_min');
+  const error = hostElement('processerror_min');
   if (error && isVisible(error)) error.click();
   return result;
 }
