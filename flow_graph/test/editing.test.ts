@@ -455,6 +455,17 @@ describe('hover and background feedback', () => {
     expect(e.d.model.canUndo()).toBe(false);
   });
 
+  it('loads a blueprint with its repairs outside the undo history, leaving it saved', () => {
+    isSaved(true);
+    const e = openEditor({
+      nodeDataArray: [START, stage('1', '', { isStartStatus: true }), stage('2', '0 200')],
+      linkDataArray: [startLink('1'), transition('5', '1', '2', { fromPort: undefined })],
+    });
+    expect(e.stage('1').status_Location).toBe('-31.879 0');
+    expect(e.link('5_1').fromPort).toBeTruthy();
+    expect([e.d.model.canUndo(), savedFlag()]).toEqual([false, true]);
+  });
+
   it('grows and shrinks the handles on hover', () => {
     const e = openEditor();
     const link = linkPart(e, '201_101');

@@ -152,6 +152,26 @@ describe('stages', () => {
     expect(e.link('12_1')).toBeTruthy();
   });
 
+  it('finds the palette item of a stage by its id, whatever characters the id holds', () => {
+    const id = '7"] , #prdet_stages > *';
+    const palette = document.createElement('div');
+    palette.id = 'prdet_stages';
+    const item = document.createElement('div');
+    item.id = id;
+    item.style.display = 'none';
+    const decoy = document.createElement('div');
+    decoy.id = 'decoy';
+    decoy.style.display = 'none';
+    palette.append(item, decoy);
+    document.body.append(palette);
+    const e = openEditor({
+      nodeDataArray: [START, stage('1', '0 0', { isStartStatus: true }), stage(id, '0 200')],
+      linkDataArray: [startLink('1')],
+    });
+    ops.removeNode(e.d, id);
+    expect([item.style.display, decoy.style.display]).toEqual(['inline-block', 'none']);
+  });
+
   it('replaces the start stage: the start flag, every transition and extra source move', () => {
     BluePrint.colors = { status_red: '#ff0000' };
     document.body.innerHTML =

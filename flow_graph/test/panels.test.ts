@@ -99,6 +99,23 @@ describe('stage panel', () => {
   });
 });
 
+describe('late script loads', () => {
+  it('a panel whose host script loads after the diagram was replaced does not open', () => {
+    const e = openEditor();
+    const waiting: (() => void)[] = [];
+    (globalThis as unknown as { App: { router: { loadJs(): unknown } } }).App.router.loadJs =
+      () => ({
+        done: (fn: () => void) => waiting.push(fn),
+      });
+    panels.clickNode(e.d, '103');
+    panels.clickLink(e.d, '201');
+    setPageDiagram(createFlowDiagram(null, {}));
+    for (const fn of waiting) fn();
+    expect(e.calls('init')).toEqual([]);
+    expect(e.link('201_101').isClicked).not.toBe(true);
+  });
+});
+
 describe('transition panel', () => {
   it.each([
     ['a global transition', '203_103', undefined, 0, 8],
