@@ -14,8 +14,8 @@ import {
 } from './constants';
 import { pageDiagramOf } from './current';
 import * as marks from './highlight';
-import { hooks, runHook } from './hooks';
-import { hostEditor } from './host';
+import { runHook } from './hooks';
+import { hostEditor, hostElement } from './host';
 import { kit } from './kit';
 import {
   createStageOnLinkDrawing,
@@ -53,6 +53,12 @@ export const RULE_MESSAGES = {
 export const DRAFT_DELAY_MS = 200;
 export const DRAGGED_Z = 6;
 
+/** The connection popup is shown while its element is visible. */
+function isPopupShown(): boolean {
+  const popup = hostElement('chart_transfromtoinfo');
+  return popup !== null && popup.style.display !== 'none' && popup.childElementCount > 0;
+}
+
 /** A transition's ends, as the relinking tool saw them before the move. */
 export interface LinkEnds {
   status_From: unknown;
@@ -64,12 +70,30 @@ export interface LinkEnds {
 }
 
 /**
- * What a linking or relinking gesture tells the rules. `before` is set by the
- * relinking tool: a refused move puts those ends back on the same record.
+ * What a linking or relinking gesture tells the rules. `refuse` ends the gesture with
+ * a rollback (the kit's `refuseGesture`): a refused transition is then as it was, with
+ * no undo step. Without it, a moved one gets its ends in `before` back and a new one
+ * is removed.
  */
 export interface GestureContext {
   relinking?: boolean;
   before?: LinkEnds;
+  refuse?(): void;
+}
+
+/** The relinking tool's event facts (`linkRelinked`'s parameter) as a gesture context. */
+export function relinkContext(
+  info: { before?: { from: unknown; fromPort: unknown; to: unknown; toPort: unknown } } | null,
+  refuse?: () => void,
+): GestureContext {
+  const b = info?.before;
+  return {
+    relinking: true,
+    refuse,
+    before: b
+      ? { status_From: b.from, fromPort: b.fromPort, status_To: b.to, toPort: b.toPort }
+      : undefined,
+  };
 }
 
 const recordOf = (link: Link) => link.data as TransitionRecord;
@@ -112,6 +136,10 @@ export function linkValidation(
 
 /** A refused transition: a moved one gets its old ends back, a new one goes. */
 function refuse(d: Diagram, record: TransitionRecord, context?: GestureContext): void {
+  if (context?.refuse) {
+    context.refuse();
+    return;
+  }
   const before = context?.relinking ? context.before : undefined;
   inTransaction(d, before ? 'readd link' : 'remove link', () => {
     if (!before) {
@@ -120,6 +148,12 @@ function refuse(d: Diagram, record: TransitionRecord, context?: GestureContext):
     }
     for (const [key, value] of Object.entries(before))
       if (value !== undefined) d.model.setDataProperty(record, key, value);
+    if (before.transition_UId === undefined)
+      d.model.setDataProperty(
+        record,
+        'transition_UId',
+        `${String(record.transition_Id)}_${String(record.status_From)}`,
+      );
   });
 }
 
@@ -139,11 +173,11 @@ export function createLinkViaRelink(d: Diagram, link: Link, context: GestureCont
     others.some((r) => sameId(r.transition_Id, START_KEY))
   ) {
     hostEditor.showMessage(RULE_MESSAGES.oneStartStage, false);
-    return refuse(d, record);
+    return refuse(d, record, { refuse: context.refuse });
   }
   if (sameId(record.status_To, START_KEY)) {
     hostEditor.showMessage(RULE_MESSAGES.startAsDestination, false);
-    return refuse(d, record);
+    return refuse(d, record, { refuse: context.refuse });
   }
   if (!present(record.status_To) || record.status_To === '') {
     // In the same transaction as the drawing: one undo step for both.
@@ -226,7 +260,7 @@ export function checkToStatusForLinks(d: Diagram, link: Link, context: GestureCo
     runHook('setAllParallelLinksonRelink', d, link);
   }
   if (record.transition_Name === defaultTransitionName) showLinkDetailsBox(d, link);
-  if (hooks.isTransParaInfoShown?.()) {
+  if (isPopupShown()) {
     runHook('removeTransParaInfo', d);
     runHook('hideConnectionShapes', d, null);
   }
@@ -273,15 +307,19 @@ export interface DragServices {
   rerouteParallelLink(groupId: unknown): void;
 }
 
-/** What the dragging tool offers: a cursor, and a way to undo its open gesture. */
+/**
+ * What the dragging tool offers: a cursor, and `refuse` (the kit's `DragInfo.refuse`),
+ * which rolls the whole drag back so a refused drop leaves no undo step.
+ */
 export interface DragGesture {
   setCursor?(cursor: string): void;
-  /** Rolls the gesture's open transaction back; true when it did. */
-  rollback?(): boolean;
+  refuse?(): void;
 }
 
+/** The kit's cursor that wins over the elements' while set, or the canvas's own. */
 function setCursor(d: Diagram, cursor: string, gesture?: DragGesture): void {
   if (gesture?.setCursor) gesture.setCursor(cursor);
+  else if ('currentCursor' in d) (d as { currentCursor: string }).currentCursor = cursor;
   else if (d.view) d.view.canvas.style.cursor = cursor;
 }
 
@@ -330,23 +368,23 @@ export function avoidNodeOverlap(
 export function dragEnd(d: Diagram, services: DragServices, gesture?: DragGesture): void {
   if (!dragState.allowDrop) {
     const node = d.findNodeForKey(dragState.draggedstageid);
-    // Rolled back, the refused drop leaves no undo step behind.
-    const rolledBack = gesture?.rollback?.() === true;
-    if (node && node.data) {
+    // Rolled back with its gesture, the refused drop leaves no undo step behind.
+    if (gesture?.refuse) gesture.refuse();
+    else if (node && node.data) {
       inTransaction(d, 'edit node', () => {
-        if (!rolledBack)
-          d.model.setDataProperty(node.data!, 'status_Location', dragState.originaldragloc);
+        d.model.setDataProperty(node.data!, 'status_Location', dragState.originaldragloc);
         const groups = runHook('getParallelGroupIdofStage', d, dragState.draggedstageid) ?? [];
         for (const group of groups) services.rerouteParallelLink(group);
-        node.zOrder = dragState.zOrder;
       });
     }
+    if (node) node.zOrder = dragState.zOrder;
     dragState.originaldragloc = '';
     dragState.draggedstageid = '';
     dragState.allowDrop = true;
     dragState.zOrder = topZIndex;
   }
   services.cleanParallelRoutingAttr();
+  if ('currentCursor' in d) (d as { currentCursor: string }).currentCursor = '';
   isSaved(false);
 }
 
@@ -396,8 +434,8 @@ export function mouseEnterSelectShapes(handle: Sized): void {
   Object.assign(handle, { width: 10, height: 10 });
 }
 
-export function mouseLeaveSelectShapes(handle: Sized): void {
-  const side = handle.name === 'segmentCreate' ? 6 : 4;
+export function mouseLeaveSelectShapes(handle: Sized, mid = handle.name === 'segmentCreate'): void {
+  const side = mid ? 6 : 4;
   Object.assign(handle, { width: side, height: side });
 }
 

@@ -18,7 +18,8 @@ import * as editing from './editing';
 import * as ops from './operations';
 import { isDraftPage, isJobPage, isProcessPage, isReportsPage } from './pageTests';
 import * as panels from './panels';
-import { currentDiagram } from './current';
+import { currentDiagram, withDiagram } from './current';
+import { setHookFallback } from './hooks';
 import * as marks from './highlight';
 import { callHost } from './host';
 import { freeId } from './ids';
@@ -360,6 +361,15 @@ export const flowGraph = Object.defineProperties(
 ) as typeof members & ReturnType<typeof editingMembers>;
 
 type Tail<T extends unknown[]> = T extends [unknown, ...infer R] ? R : never;
+
+// The parallel-group and popup members of the facade serve as the editing rules' hooks,
+// each run on the diagram the rule works on.
+setHookFallback((name) => {
+  const member = (flowGraph as unknown as Record<string, unknown>)[name];
+  if (typeof member !== 'function') return undefined;
+  return (diagram: unknown, ...args: unknown[]) =>
+    withDiagram(diagram as Diagram, () => (member as (...a: unknown[]) => unknown)(...args));
+});
 
 /** Runs an operation on the current diagram; without one it logs and does nothing. */
 function onDiagram<A extends unknown[], R>(

@@ -16,8 +16,6 @@ export interface EditingHooks {
   getParallelGroupIdofStage?(diagram: Diagram, stageId: unknown): unknown[];
   /** Closes the connection popup. */
   removeTransParaInfo?(diagram: Diagram): void;
-  /** Whether the connection popup is shown. */
-  isTransParaInfoShown?(): boolean;
   /** Hides one transition's connection hover shapes, or every transition's. */
   hideConnectionShapes?(diagram: Diagram, link?: Link | null): void;
   showConnectionShapes?(diagram: Diagram, link: Link): void;
@@ -25,12 +23,22 @@ export interface EditingHooks {
 
 export const hooks: EditingHooks = {};
 
+/** Where a hook not set in `hooks` is looked for (the facade's members of that name). */
+let fallback: ((name: keyof EditingHooks) => ((...args: unknown[]) => unknown) | undefined) | null =
+  null;
+
+export function setHookFallback(
+  find: (name: keyof EditingHooks) => ((...args: unknown[]) => unknown) | undefined,
+): void {
+  fallback = find;
+}
+
 /** Calls a hook when it is installed; a failing hook is logged, the caller goes on. */
 export function runHook<K extends keyof EditingHooks>(
   name: K,
   ...args: Parameters<NonNullable<EditingHooks[K]>>
 ): ReturnType<NonNullable<EditingHooks[K]>> | undefined {
-  const fn = hooks[name] as ((...a: unknown[]) => unknown) | undefined;
+  const fn = (hooks[name] as ((...a: unknown[]) => unknown) | undefined) ?? fallback?.(name);
   if (!fn) return undefined;
   try {
     return fn(...args) as ReturnType<NonNullable<EditingHooks[K]>>;

@@ -1,6 +1,9 @@
-// Run-time state (clicked marks, temporary display): written outside the undo
-// history, and never counted as an unsaved change of the blueprint.
-import type { DataRecord, Diagram } from '../platform/diagram';
+// Run-time state (clicked marks, temporary display, load repairs): written outside
+// the undo history, and never counted as an unsaved change of the blueprint.
+import type { Diagram, GraphModel } from '../platform/diagram';
+
+/** The kit's untracked writes, where the kit offers them. */
+type Untracked = { runUntracked?(fn: () => void): void };
 
 let depth = 0;
 
@@ -10,29 +13,33 @@ export function isRuntimeChange(): boolean {
 }
 
 /**
- * Runs `fn` as a transaction kept out of the undo history. Inside a gesture's open
- * transaction the writes cannot be split off that unit, so they are made there.
+ * Runs `fn` outside the undo history. With the kit's untracked writes this holds inside
+ * an open gesture too; otherwise it is a transaction with the history off, and inside a
+ * gesture's open transaction the writes stay in that unit.
  */
-export function runtimeChange(diagram: Diagram, name: string, fn: () => void): void {
-  const model = diagram.model;
-  const undo = model.undoEnabled;
-  const outermost = !model.isInTransaction;
+export function runUntracked(model: GraphModel, name: string, fn: () => void): void {
   depth += 1;
-  if (outermost) model.undoEnabled = false;
-  model.startTransaction(name);
   try {
-    fn();
+    const untracked = (model as GraphModel & Untracked).runUntracked;
+    if (typeof untracked === 'function') {
+      untracked.call(model, fn);
+      return;
+    }
+    const undo = model.undoEnabled;
+    const outermost = !model.isInTransaction;
+    if (outermost) model.undoEnabled = false;
+    model.startTransaction(name);
+    try {
+      fn();
+    } finally {
+      model.commitTransaction(name);
+      if (outermost) model.undoEnabled = undo;
+    }
   } finally {
-    model.commitTransaction(name);
-    if (outermost) model.undoEnabled = undo;
     depth -= 1;
   }
 }
 
-/** One run-time key of a record, set without a model change: no undo unit, no event. */
-export function writeMark(diagram: Diagram, record: DataRecord, key: string, value: unknown): void {
-  if (record[key] === value) return;
-  if (value === undefined) delete record[key];
-  else record[key] = value;
-  diagram.findPartForData(record)?.updateTargetBindings(key);
+export function runtimeChange(diagram: Diagram, name: string, fn: () => void): void {
+  runUntracked(diagram.model, name, fn);
 }

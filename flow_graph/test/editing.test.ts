@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Diagram, Link } from '../../platform/diagram';
 import { kit } from '../kit';
 import * as editing from '../editing';
+import { editorToolHandlers } from '../editorTools';
 import { setPageDiagram } from '../current';
 import { hooks } from '../hooks';
 import * as marks from '../highlight';
@@ -226,6 +227,27 @@ describe('rules after moving a transition end', () => {
     expect(messages(e)).toEqual([message]);
   });
 
+  it('a refused move that the relinking tool rolls back leaves the record and no undo step', () => {
+    const e = openEditor();
+    e.d.commit(() => e.d.model.setDataProperty(e.stage('102'), 'status_Name', 'Edited'));
+    const record = e.link('201_101');
+    const before = JSON.stringify(record);
+    e.d.startTransaction('Relinking');
+    e.d.model.setDataProperty(record, 'status_To', '-1');
+    const info = { before: { from: '101', fromPort: 'B1', to: '102', toPort: 'T1' } };
+    let refused = false;
+    const context = editing.relinkContext(info, () => {
+      refused = true;
+      e.d.rollbackTransaction();
+    });
+    editing.checkToStatusForLinks(e.d, e.d.findLinkForData(record)!, context);
+    expect([refused, e.d.model.isInTransaction]).toEqual([true, false]);
+    expect(e.link('201_101')).toBe(record);
+    expect(JSON.stringify(record)).toBe(before);
+    e.d.undo();
+    expect(e.stage('102').status_Name).toBe('In Progress');
+  });
+
   it('sends the start transition source back to Start with its message', () => {
     const e = openEditor();
     relink(e, '-1_-1', { status_From: '102', fromPort: 'T5' });
@@ -277,6 +299,60 @@ describe('rules after moving a transition end', () => {
   });
 });
 
+describe("the handlers in the shapes of the kit's tools", () => {
+  const services = {
+    propogateStartParallelLinkPositions() {},
+    cleanParallelRoutingAttr() {},
+    rerouteParallelLink() {},
+  };
+
+  it('refuses through the tool manager: a drawn transition into Start, a drop onto a stage', () => {
+    const e = openEditor();
+    let refusals = 0;
+    Object.assign(e.d.toolManager, { refuseGesture: () => refusals++ });
+    const h = editorToolHandlers(e.d, services);
+    e.d.model.addLinkData({ status_From: '102', status_To: '-1', fromPort: 'B1', toPort: 'B' });
+    const drawn = e.d.links.find((l) => (l.data as TransitionRecord).status_To === '-1')!;
+    h.linkDrawn({
+      name: 'linkDrawn',
+      diagram: e.d,
+      subject: drawn,
+      parameter: null,
+      documentPoint: null,
+    });
+    expect([refusals, messages(e)]).toEqual([
+      1,
+      ['You cannot set your start stage as a destination'],
+    ]);
+
+    const moved = linkPart(e, '201_101');
+    h.linkRelinked({
+      name: 'linkRelinked',
+      diagram: e.d,
+      subject: moved,
+      parameter: {
+        link: moved,
+        end: 'to',
+        before: { from: '101', fromPort: 'B1', to: '102', toPort: 'T1' },
+      },
+      documentPoint: null,
+    });
+    expect(refusals).toBe(1);
+
+    const stage103 = node(e, '103');
+    const parts = new Map([[stage103, stage103.location.copy()]]);
+    let dropRefused = 0;
+    h.afterDragStart({ parts, refuse: () => dropRefused++ });
+    const onto = node(e, '102').location;
+    h.dragComputation(stage103, onto, onto);
+    h.afterDragEnd({ parts, refuse: () => dropRefused++ });
+    expect(dropRefused).toBe(1);
+    expect(
+      h.linkingValidation(node(e, '102'), node(e, '102'), node(e, '103'), node(e, '103'), null),
+    ).toBe(true);
+  });
+});
+
 describe('stage drag', () => {
   const services = () => ({
     propogateStartParallelLinkPositions: vi.fn(),
@@ -306,7 +382,7 @@ describe('stage drag', () => {
       e.d.model.setDataProperty(n.data!, 'status_Location', `${back.x} ${back.y}`);
       e.d.ensureLayout();
     }
-    if (!gesture?.rollback || editing.dragState.allowDrop) e.d.commitTransaction('Dragging');
+    if (!gesture?.refuse || editing.dragState.allowDrop) e.d.commitTransaction('Dragging');
     editing.dragEnd(e.d, s, gesture);
     if (e.d.model.isInTransaction) e.d.commitTransaction('Dragging');
     return { s, zWhileDragged };
@@ -347,7 +423,7 @@ describe('stage drag', () => {
   it('a refused drop rolled back with its gesture leaves no undo step', () => {
     const e = openEditor();
     e.d.commit(() => e.d.model.setDataProperty(e.stage('102'), 'status_Name', 'Edited'));
-    drag(e, '103', { x: 20, y: 310 }, { rollback: () => e.d.rollbackTransaction() });
+    drag(e, '103', { x: 20, y: 310 }, { refuse: () => e.d.rollbackTransaction() });
     expect(e.stage('103').status_Location).toBe('400 300');
     e.d.undo();
     expect(e.stage('102').status_Name).toBe('In Progress');
