@@ -262,7 +262,7 @@ export function checkToStatusForLinks(d: Diagram, link: Link, context: GestureCo
   if (record.transition_Name === defaultTransitionName) showLinkDetailsBox(d, link);
   if (isPopupShown()) {
     runHook('removeTransParaInfo', d);
-    runHook('hideConnectionShapes', d, null);
+    runHook('hideConnectionShapes', d);
   }
   scheduleDraftSave(d, record);
 }
@@ -333,7 +333,7 @@ export function dragStart(d: Diagram, node: Node, services: DragServices): void 
   services.propogateStartParallelLinkPositions(node);
   services.cleanParallelRoutingAttr();
   runHook('removeTransParaInfo', d);
-  runHook('hideConnectionShapes', d, null);
+  runHook('hideConnectionShapes', d);
 }
 
 /** Whether a rectangle holds no part but `except`, in a layer that is not temporary. */

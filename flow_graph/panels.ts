@@ -148,7 +148,7 @@ export function showAfterCheckLinkDetails(d: Diagram, object: Tapped, state?: un
       clearClicked(d);
       marks.hideTempTransitions(d);
       for (const l of d.links) marks.highlightLink(d, l, false, true, false);
-      runHook('hideConnectionShapes', d, null);
+      runHook('hideConnectionShapes', d);
       const current = d.findLinkForData(record);
       if (current) marks.highlightLink(d, current, true, true, true);
       d.model.setDataProperty(record, 'isClicked', true);
@@ -170,7 +170,7 @@ function isVisible(element: HTMLElement): boolean {
 /** The background reset: popup closed, and when the host agrees, every mark cleared. */
 export function doubleClick(d: Diagram): unknown {
   runHook('removeTransParaInfo', d);
-  runHook('hideConnectionShapes', d, null);
+  runHook('hideConnectionShapes', d);
   let result: unknown = false;
   if (isJobPage() || isReportsPage()) return result;
   if (hasHost(['Process', 'ProcessDetail', 'showbasicprocessbox']))

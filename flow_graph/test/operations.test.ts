@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { noStagesBlueprint } from '../../fixtures/flow_graph/blueprints';
 import { getAsGraphJSON } from '../conversion';
 import { NEW_STAGE_LOCATION } from '../constants';
+import { currentDiagram, setPageDiagram } from '../current';
 import { flowGraph } from '../facade';
 import { hooks } from '../hooks';
 import * as ops from '../operations';
@@ -272,6 +273,21 @@ describe('transitions', () => {
     expect(drafts(e)).toEqual([[true, false, false, true]]);
     ops.removeLink(e.d, '206', false);
     expect(drafts(e)).toHaveLength(1);
+  });
+
+  it('calls the facade member of a hook that is not set, on the diagram of the operation', () => {
+    const e = openEditor();
+    const seen: unknown[] = [];
+    const facade = flowGraph as unknown as Record<string, unknown>;
+    facade.removeParallelGroupOnDelete = (id: unknown, group: unknown) =>
+      seen.push([id, group, currentDiagram() === e.d]);
+    setPageDiagram(undefined);
+    try {
+      ops.removeLink(e.d, '206');
+    } finally {
+      delete facade.removeParallelGroupOnDelete;
+    }
+    expect(seen).toEqual([['206', '500', true]]);
   });
 
   it('refuses to remove the start transition', () => {
