@@ -33,12 +33,11 @@ interface HandleFacts {
 
 type Sized = { width: number; height: number; name?: string };
 
-/** The handle's drawn element (its main shape), whose size the hover changes. */
+/** The handle's circle ("fromcircle", "tocircle") or its own shape, whose size the hover changes. */
 function handleShape(handle: HandleFacts): Sized {
-  const { Panel } = kit();
   const part = handle.part;
-  const main = part instanceof Panel ? (part.elements[0] ?? part) : part;
-  return main as unknown as Sized;
+  const circle = part.findObject('fromcircle') ?? part.findObject('tocircle');
+  return (circle ?? part.elements[0] ?? part) as unknown as Sized;
 }
 
 export function editorToolHandlers(diagram: Diagram, services: editing.DragServices) {
