@@ -77,6 +77,8 @@ export interface LinkEnds {
  */
 export interface GestureContext {
   relinking?: boolean;
+  /** Where the drawing ended (the "linkDrawn" event's document point). */
+  dropPoint?: { x: number; y: number } | null;
   before?: LinkEnds;
   refuse?(): void;
 }
@@ -181,7 +183,7 @@ export function createLinkViaRelink(d: Diagram, link: Link, context: GestureCont
   }
   if (!present(record.status_To) || record.status_To === '') {
     // In the same transaction as the drawing: one undo step for both.
-    createStageOnLinkDrawing(d, record, (node) => showNodeDetailsBox(d, node));
+    createStageOnLinkDrawing(d, record, (node) => showNodeDetailsBox(d, node), context.dropPoint);
     return;
   }
   const id = sameId(record.status_From, START_KEY) ? START_KEY : String(getRandomInt(d));

@@ -66,7 +66,11 @@ export function editorToolHandlers(diagram: Diagram, services: editing.DragServi
     ) => editing.linkValidation(diagram, fromNode, fromPort, toNode, toPort, link, true),
     /** Diagram event "linkDrawn" (raised inside the linking gesture). */
     linkDrawn: (event: DiagramEvent) => {
-      if (event.subject) editing.createLinkViaRelink(diagram, event.subject as Link, { refuse });
+      if (event.subject)
+        editing.createLinkViaRelink(diagram, event.subject as Link, {
+          refuse,
+          dropPoint: event.documentPoint,
+        });
     },
     /** Diagram event "linkRelinked". */
     linkRelinked: (event: DiagramEvent) => {

@@ -630,12 +630,14 @@ export function createStageOnLinkDrawing(
   d: Diagram,
   record: TransitionRecord,
   openPanel?: (node: Node) => void,
+  dropPoint?: { x: number; y: number } | null,
 ): void {
   if (present(record.status_To) && record.status_To !== '') return;
   const link: Link | null = d.findLinkForData(record);
   if (!link) return missing('transition', record.transition_UId, 'createStageOnLinkDrawing');
   d.ensureLayout();
-  const points = link.points;
+  // A route the tool left empty ends where the pointer was let go.
+  const points = link.points.length > 0 ? link.points : dropPoint ? [dropPoint] : [];
   if (points.length === 0)
     return missing('route of transition', record.transition_UId, 'a drawn stage');
   const last = points[points.length - 1];

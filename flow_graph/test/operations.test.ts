@@ -441,6 +441,18 @@ describe('a stage made where a transition was drawn into empty space', () => {
   });
 });
 
+describe('a stage made at the drop point of a transition the tool left without route', () => {
+  it('places the stage as for a segment to the right of the drop point', () => {
+    const e = openEditor();
+    const record = { status_From: '102', fromPort: 'B2', transition_Name: '+' };
+    e.d.model.addLinkData(record);
+    ops.createStageOnLinkDrawing(e.d, record, undefined, { x: 500, y: 700 });
+    const made = e.d.model.nodeDataArray.find((n) => n.status_Name === '#Stage 1');
+    expect(made?.status_Location).toBe('494 674');
+    expect(record).toMatchObject({ status_To: made?.status_Id, toPort: 'L1' });
+  });
+});
+
 describe('operations on a stage or transition that does not exist', () => {
   it.each([
     ['editNode', () => flowGraph.editNode('999', 'x', 'red', false)],
