@@ -320,9 +320,10 @@ export interface DragGesture {
 
 /** The kit's cursor that wins over the elements' while set, or the canvas's own. */
 function setCursor(d: Diagram, cursor: string, gesture?: DragGesture): void {
+  const view = d as { currentCursor?: string; view: Diagram['view'] };
   if (gesture?.setCursor) gesture.setCursor(cursor);
-  else if ('currentCursor' in d) (d as { currentCursor: string }).currentCursor = cursor;
-  else if (d.view) d.view.canvas.style.cursor = cursor;
+  else if ('currentCursor' in view) view.currentCursor = cursor;
+  else if (view.view) view.view.canvas.style.cursor = cursor;
 }
 
 export function dragStart(d: Diagram, node: Node, services: DragServices): void {
