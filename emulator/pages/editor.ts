@@ -18,6 +18,13 @@ interface EditorPageGlobals {
     undo(): void;
     redo(): void;
     getFlowGraphJSON(): string;
+    createorEditNode(
+      id: string,
+      name: string,
+      color: string,
+      location: string,
+      closed: boolean,
+    ): void;
   };
   BluePrint?: Record<string, unknown>;
 }
@@ -68,7 +75,20 @@ export function loadSample(name: string): void {
     status_details?: { stage_id: string }[];
   };
   fillPalette(new Set((record.status_details ?? []).map((s) => s.stage_id)));
-  g.flowGraph.constructGraph('myDiagram', record, 'processDetail', 'draft');
+  g.flowGraph.constructGraph('myDiagram', record, 'processDetail', '');
+}
+
+/** What the host does when a palette stage is dropped on the diagram: the next free one. */
+function dropPaletteStage(): void {
+  const g = page();
+  const item = [...(document.getElementById('prdet_stages')?.children ?? [])].find(
+    (e) => e.getAttribute('isused') === 'false',
+  ) as HTMLElement | undefined;
+  const stage = item ? editorSettings.status[item.id] : undefined;
+  if (!item || !stage || !g.flowGraph) return;
+  g.flowGraph.createorEditNode(item.id, stage.name, stage.color, '0 0', false);
+  item.style.display = 'none';
+  item.setAttribute('isused', 'true');
 }
 
 function answersOf(options: EmulatorOptions): HostEditorAnswers & { autoload?: boolean } {
@@ -90,6 +110,7 @@ export const editorPage: EmulatedPage = {
     let sample = 'sample';
     p.select('blueprint', Object.keys(samples), (choice) => (sample = choice));
     p.button('load', () => loadSample(sample));
+    p.button('drop a palette stage', dropPaletteStage);
     p.button('delete selection', () => page().flowGraph?.deleteSelection());
     p.button('confirm: Yes', () => host?.answerConfirmation(true));
     p.button('confirm: No', () => host?.answerConfirmation(false));
