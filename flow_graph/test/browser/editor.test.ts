@@ -16,6 +16,16 @@ interface PageDiagram {
   model: { nodeDataArray: { status_Id: string }[]; linkDataArray: { transition_UId: string }[] };
   setSelection(parts: unknown[]): void;
 }
+interface PortDiagram {
+  transformDocToView(p: { x: number; y: number }): { x: number; y: number };
+  findNodeForKey(key: string): {
+    findPort(id: string): {
+      getDocumentBounds(): Box;
+      findObject(name: string): { fill: unknown };
+    };
+  } | null;
+  selection: { data?: { transition_UId?: string; status_Id?: string } }[];
+}
 interface Box {
   x: number;
   y: number;
@@ -108,6 +118,37 @@ describe('editor page', () => {
       'Begin the job',
       ['101'],
     ]);
+    expect(opened.errors).toEqual([]);
+  });
+
+  it('shows the ports of a hovered stage and selects the transitions at a hovered port', async () => {
+    const opened = await openEditor();
+    const { page } = opened;
+    const port = await page.evaluate(() => {
+      const d = (window as unknown as { myDiagram: PortDiagram }).myDiagram;
+      const b = d.findNodeForKey('101')!.findPort('T3').getDocumentBounds();
+      // Beside the line of the transition that ends there, inside the port's padding.
+      return d.transformDocToView({ x: b.x + b.width / 2 + 4, y: b.y + b.height / 2 });
+    });
+    const box = (await page.locator('#myDiagram').boundingBox())!;
+    const stage = await pointOf(page, 'stage', '101');
+    await page.mouse.move(stage.x, stage.y, { steps: 10 });
+    await page.mouse.move(box.x + port.x, box.y + port.y, { steps: 10 });
+    const state = () =>
+      page.evaluate(() => {
+        const d = (window as unknown as { myDiagram: PortDiagram }).myDiagram;
+        const fill = (id: string) =>
+          d.findNodeForKey('101')!.findPort(id).findObject('primaryShape').fill;
+        return {
+          selected: d.selection.map((p) => p.data?.transition_UId ?? p.data?.status_Id),
+          fills: [fill('T3'), fill('T1')],
+        };
+      });
+    await expect
+      .poll(state, { timeout: 3000 })
+      .toEqual({ selected: ['-1_-1'], fills: ['#FF7300', '#507584'] });
+    await page.mouse.click(box.x + box.width - 20, box.y + box.height - 20);
+    await expect.poll(async () => (await state()).selected, { timeout: 3000 }).toEqual([]);
     expect(opened.errors).toEqual([]);
   });
 
