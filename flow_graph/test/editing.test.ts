@@ -3,7 +3,7 @@
 // rules after drawing and moving (each message), the drag guard, the delete command,
 // the background reset, and run-time marks kept out of the undo history.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Diagram, Link } from '../../platform/diagram';
+import type { Link } from '../../platform/diagram';
 import { kit } from '../kit';
 import * as editing from '../editing';
 import { editorToolHandlers } from '../editorTools';
@@ -559,5 +559,3 @@ describe('hover and background feedback', () => {
     expect([square.width, diamond.width]).toEqual([4, 6]);
   });
 });
-
-export type { Diagram };
