@@ -94,16 +94,20 @@ export function getRandomParallelInt(d: Diagram, random?: () => number): number 
   return freeId((id) => transitionRecords(d).some((l) => sameId(l.parallelGroup_Id, id)), random);
 }
 
+/** The host's record of a stage id (own keys only: "constructor" is no stage). */
+function hostStage(id: unknown): { name?: string; color?: string } | undefined {
+  const known = BluePrint.status;
+  if (known === null || typeof known !== 'object') return undefined;
+  return Object.prototype.hasOwnProperty.call(known, String(id)) ? known[String(id)] : undefined;
+}
+
 /** An id for a drawn stage: no transition, stage or host-known stage has it. */
 export function newStageId(d: Diagram, random?: () => number): number {
-  const known = BluePrint.status;
   return freeId(
     (id) =>
       transitionRecords(d).some((l) => sameId(l.transition_Id, id)) ||
       stageRecord(d, id) !== null ||
-      (known !== null &&
-        typeof known === 'object' &&
-        Object.prototype.hasOwnProperty.call(known, id)),
+      hostStage(id) !== undefined,
     random,
   );
 }
@@ -404,7 +408,7 @@ export function createLink(
   inTransaction(d, 'make new link', () => {
     for (const id of [from, to]) {
       if (stageRecord(d, id)) continue;
-      const known = BluePrint.status?.[String(id)];
+      const known = hostStage(id);
       createNode(d, known?.name, id, colorFor(known?.color), '', false);
     }
     const [fromPort, chosenTo] = portsForNewLink(d, from, to);

@@ -233,6 +233,16 @@ describe('transitions', () => {
     expect(drafts(e)).toEqual([]);
   });
 
+  it('reads only the host\'s own stage records: "constructor" is no known stage', () => {
+    BluePrint.status = {};
+    const e = openEditor();
+    ops.createLink(e.d, 'Odd', '301', '104', 'constructor');
+    expect(e.stage('constructor')).toMatchObject({
+      status_Name: undefined,
+      status_Color: undefined,
+    });
+  });
+
   it('edits the transition drawn from one of its other sources, moving the named source into the list', () => {
     const e = openEditor();
     ops.editLink(e.d, 'Reopen later', '204', '102', '101', '', '', 5, ['104']);
