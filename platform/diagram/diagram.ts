@@ -10,17 +10,20 @@ import { Node } from './parts/node';
 import { Link, toNumberList } from './parts/link';
 import { Part, type PartHost } from './parts/part';
 import { GridRouter, segmentCrossesRect } from './routing/gridRouter';
-import { DiagramEvents, type DiagramEventName, type DiagramListener } from './events';
+import {
+  DiagramEvents,
+  type DiagramEventName,
+  type DiagramEventNameInput,
+  type DiagramListener,
+} from './events';
 import type { GraphObject } from './elements/graphObject';
 import { CanvasView } from './view';
 import { objectAt } from './hitTest';
-import {
-  defaultLinkAdornment,
-  defaultLinkTemplate,
-  defaultNodeAdornment,
-  defaultNodeTemplate,
-} from './defaults';
+import { defaultLinkTemplate, defaultNodeTemplate } from './defaults';
 import { ToolManager } from './tools/toolManager';
+import { Selection, type SelectionHost } from './selection';
+import type { Handle, PartsInOptions } from './tools/types';
+import { CommandHandler } from './tools/commands';
 import { exportPng, type ImageOptions } from './render/png';
 import { renderSvg, type SvgOptions } from './render/svg';
 
@@ -50,6 +53,8 @@ export class Diagram implements PartHost {
   readonly layers: Layer[] = standardLayers();
   readonly router = new GridRouter();
   readonly toolManager: ToolManager;
+  /** Commands the editor invokes; replace members to change them. */
+  commandHandler: CommandHandler;
   readonly view: CanvasView | null;
 
   isReadOnly = false;
@@ -61,6 +66,8 @@ export class Diagram implements PartHost {
   initialScale = 1;
   initialContentAlignment: Spot = Spot.None;
   cursor = '';
+  /** Wins over every element's cursor while set: tools show refused places with it. */
+  currentCursor = '';
   /** Undo history for every model shown. */
   undoEnabled = true;
   maxImageSide = 8192;
@@ -71,7 +78,7 @@ export class Diagram implements PartHost {
   private readonly linkParts = new Map<DataRecord, Link>();
   private readonly freeParts: Part[] = [];
   private readonly events = new DiagramEvents();
-  private readonly selected: Part[] = [];
+  private readonly selectionSet: Selection;
   private dirty = new Set<Part>();
   private layingOut = false;
   private firstLayoutPending = true;
@@ -85,11 +92,13 @@ export class Diagram implements PartHost {
   constructor(container?: HTMLElement | string | null, init: DiagramInit = {}) {
     Object.assign(this, init);
     this.viewScale = this.clampScale(this.initialScale);
+    this.selectionSet = new Selection(this.selectionHost());
     this.currentModel = new GraphModel();
     this.attachModel(this.currentModel);
     this.nodeTemplateMap.set('', defaultNodeTemplate());
     this.linkTemplateMap.set('', defaultLinkTemplate());
     this.toolManager = new ToolManager(this);
+    this.commandHandler = new CommandHandler(this);
     for (const l of this.layers) l.onChange = () => this.requestRedraw();
     const el = typeof container === 'string' ? document.getElementById(container) : container;
     if (typeof container === 'string' && !el)
@@ -147,8 +156,7 @@ export class Diagram implements PartHost {
       this.removeFromLayer(p);
     this.nodeParts.clear();
     this.linkParts.clear();
-    for (const p of this.selected) this.removeAdornment(p);
-    this.selected.length = 0;
+    this.selectionSet.reset();
     this.dirty.clear();
   }
 
@@ -275,7 +283,7 @@ export class Diagram implements PartHost {
       if (l.fromNode === node) l.fromNode = null;
       if (l.toNode === node) l.toNode = null;
     }
-    this.deselect(node);
+    this.selectionSet.drop(node);
     this.removeFromLayer(node);
     node.host = null;
     this.requestRedraw();
@@ -287,7 +295,7 @@ export class Diagram implements PartHost {
     this.linkParts.delete(record);
     if (link.fromNode) remove(link.fromNode.linksOutOf, link);
     if (link.toNode) remove(link.toNode.linksInto, link);
-    this.deselect(link);
+    this.selectionSet.drop(link);
     this.removeFromLayer(link);
     link.host = null;
     this.requestRedraw();
@@ -319,6 +327,7 @@ export class Diagram implements PartHost {
     }
     if (this.freeParts.includes(part)) return;
     part.host = this;
+    if (part instanceof Link) part.router = this.router;
     this.freeParts.push(part);
     part.updateTargetBindings();
     this.addToLayer(part);
@@ -330,7 +339,7 @@ export class Diagram implements PartHost {
     const i = this.freeParts.indexOf(part);
     if (i < 0) return;
     this.freeParts.splice(i, 1);
-    this.deselect(part);
+    this.selectionSet.drop(part);
     this.removeFromLayer(part);
     part.host = null;
     this.requestRedraw();
@@ -425,6 +434,11 @@ export class Diagram implements PartHost {
   commit(fn: (d: this) => void, name = ''): void {
     this.currentModel.commit(() => fn(this), name);
   }
+  /** Changes outside the undo history and every transaction (run-time marks, load repairs). */
+  runUntracked(fn: (d: this) => void): void {
+    this.currentModel.runUntracked(() => fn(this));
+    if (!this.currentModel.isInTransaction) this.requestRedraw();
+  }
   undo(): boolean {
     return this.currentModel.undo();
   }
@@ -486,6 +500,7 @@ export class Diagram implements PartHost {
    */
   flush(): void {
     this.ensureLayout();
+    this.selectionSet.sync();
     if (this.firstLayoutPending && !this.firstLayoutRunning && !this.currentModel.isInTransaction) {
       this.firstLayoutPending = false;
       this.firstLayoutRunning = true;
@@ -503,7 +518,9 @@ export class Diagram implements PartHost {
   private layoutRound(): boolean {
     if (
       this.dirty.size === 0 &&
-      [...this.linkParts.values()].every((l) => l.routeValid || !l.fromNode || !l.toNode)
+      [...this.linkParts.values(), ...this.freeLinks()].every(
+        (l) => l.routeValid || !l.fromNode || !l.toNode,
+      )
     ) {
       return false;
     }
@@ -536,7 +553,8 @@ export class Diagram implements PartHost {
       }
     }
     // Links: route the ones without a valid route, then place their elements.
-    const links = this.links;
+    // Free links (the drawing link of a tool) are routed like model links.
+    const links = [...this.links, ...this.freeLinks()];
     const toRoute = links.filter((l) => !l.routeValid && l.fromNode && l.toNode);
     if (toRoute.length > 0 || moved) {
       this.router.prepare(this.obstacles(), toRoute);
@@ -556,9 +574,13 @@ export class Diagram implements PartHost {
       }
     }
     for (const p of dirty) if (p instanceof Link && !p.host) this.dirty.delete(p);
-    for (const p of this.selected) this.syncAdornment(p);
+    this.selectionSet.sync();
     this.raise('layoutCompleted', null, null);
     return true;
+  }
+
+  private freeLinks(): Link[] {
+    return this.freeParts.filter((p): p is Link => p instanceof Link);
   }
 
   /** Node bounds that routes go around. */
@@ -593,7 +615,7 @@ export class Diagram implements PartHost {
   // ---- selection ----
 
   get selection(): Part[] {
-    return [...this.selected];
+    return this.selectionSet.parts;
   }
   select(part: Part | null): void {
     this.setSelection(part ? [part] : []);
@@ -603,89 +625,56 @@ export class Diagram implements PartHost {
   }
   /** Replaces the selection, honouring allowSelect, selectable and the count limit. */
   setSelection(parts: Part[]): void {
-    const next = this.allowSelect
-      ? parts
-          .filter((p) => p.selectable && p.host === this)
-          .slice(0, Math.max(0, this.maxSelectionCount))
-      : [];
-    const changed =
-      next.length !== this.selected.length || next.some((p, i) => this.selected[i] !== p);
-    if (!changed) return;
-    const before = [...this.selected];
-    this.selected.length = 0;
-    this.selected.push(...next);
-    for (const p of before) if (!next.includes(p)) this.setSelected(p, false);
-    for (const p of next) if (!before.includes(p)) this.setSelected(p, true);
-    this.raise('selectionChanged', null, null);
-    this.requestRedraw();
+    this.selectionSet.set(parts);
   }
-  private setSelected(p: Part, on: boolean): void {
-    p.isSelected = on;
-    if (on && p.selectionAdorned) this.addAdornment(p);
-    else this.removeAdornment(p);
-    if (p.selectionChanged) {
-      try {
-        p.selectionChanged(p);
-      } catch (err) {
-        console.error('diagram: a selection handler failed:', err);
-      }
-    }
-  }
-  private addAdornment(p: Part): void {
-    this.removeAdornment(p);
-    const template =
-      p.selectionAdornmentTemplate ??
-      (p instanceof Link ? defaultLinkAdornment() : defaultNodeAdornment());
-    const ad = template.copy();
-    ad.adornedPart = p;
-    ad.host = this;
-    if (!ad.layerName) ad.layerName = 'Adornment';
-    p.adornment = ad;
-    this.addToLayer(ad);
-    this.syncAdornment(p);
+  /** The relinking and reshaping handles of a selected link. */
+  handlesOf(link: Link): Handle[] {
+    return this.selectionSet.handlesOf(link);
   }
 
-  private removeAdornment(p: Part): void {
-    const ad = p.adornment;
-    if (!ad) return;
-    p.adornment = null;
-    this.removeFromLayer(ad);
-    ad.host = null;
-  }
-
-  /** Lays a selection adornment over its part again. */
-  private syncAdornment(p: Part): void {
-    const ad = p.adornment;
-    if (!ad) return;
-    if (ad instanceof Link && p instanceof Link) {
-      ad.points = p.points.map((q) => q.copy());
-      ad.routeValid = true;
-      ad.layoutLink();
-      return;
-    }
-    const b = p.actualBounds;
-    ad.width = b.width;
-    ad.height = b.height;
-    ad.location = new Point(b.x, b.y);
-    ad.layoutPart();
-  }
-
-  private deselect(p: Part): void {
-    this.removeAdornment(p);
-    const i = this.selected.indexOf(p);
-    if (i >= 0) {
-      this.selected.splice(i, 1);
-      p.isSelected = false;
-      this.raise('selectionChanged', null, null);
-    }
+  private selectionHost(): SelectionHost {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- getters below read live members
+    const d = this;
+    return {
+      get allowSelect() {
+        return d.allowSelect;
+      },
+      get maxSelectionCount() {
+        return d.maxSelectionCount;
+      },
+      get isReadOnly() {
+        return d.isReadOnly;
+      },
+      get relinkSettings() {
+        return d.toolManager.relinking;
+      },
+      get reshapeSettings() {
+        return d.toolManager.reshaping;
+      },
+      ownsPart: (p) => p.host === d,
+      showAdornment: (ad) => {
+        ad.host = d;
+        d.addToLayer(ad);
+        d.partInvalidated(ad, 'layout');
+      },
+      hideAdornment: (ad) => {
+        d.removeFromLayer(ad);
+        ad.host = null;
+        d.requestRedraw();
+      },
+      selectionChanged: () => {
+        d.raise('selectionChanged', null, null);
+        d.requestRedraw();
+      },
+    };
   }
 
   // ---- events ----
 
-  addDiagramListener(name: DiagramEventName, fn: DiagramListener): void {
+  addDiagramListener(name: DiagramEventNameInput, fn: DiagramListener): void {
     this.events.add(name, fn);
   }
-  removeDiagramListener(name: DiagramEventName, fn: DiagramListener): void {
+  removeDiagramListener(name: DiagramEventNameInput, fn: DiagramListener): void {
     this.events.remove(name, fn);
   }
   /** Raises a diagram event; tools raise the link events (drawn, relinked, reshaped). */
@@ -840,6 +829,27 @@ export class Diagram implements PartHost {
 
   findPartAt(p: Point): Part | null {
     return this.findObjectAt(p)?.part ?? null;
+  }
+
+  /** Visible parts wholly (or, with `partial`, partly) inside a document rectangle. */
+  findPartsIn(r: Rect, options: PartsInOptions = {}): Part[] {
+    const partial = options.partial ?? true;
+    const skipTemporary = options.skipTemporary ?? true;
+    this.ensureLayout();
+    const out: Part[] = [];
+    for (const layer of this.layers) {
+      if (!layer.visible || (skipTemporary && layer.isTemporary)) continue;
+      for (const p of layer.parts) {
+        if (!p.visible || p.adornedPart || (options.skipLinks && p instanceof Link)) continue;
+        const b = p.actualBounds;
+        if (!b.isReal()) continue;
+        const inside = partial
+          ? b.x < r.right && b.right > r.x && b.y < r.bottom && b.bottom > r.y
+          : b.x >= r.x && b.y >= r.y && b.right <= r.right && b.bottom <= r.bottom;
+        if (inside) out.push(p);
+      }
+    }
+    return out;
   }
 
   // ---- pictures ----

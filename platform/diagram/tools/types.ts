@@ -7,6 +7,7 @@ import type { DataRecord } from '../model/changes';
 import type { GraphModel } from '../model/model';
 import type { Link } from '../parts/link';
 import type { Node } from '../parts/node';
+import type { Layer } from '../layers';
 import type { Part } from '../parts/part';
 import type { ToolInput } from './tool';
 
@@ -167,7 +168,10 @@ export interface ToolHost {
     | 'getFromPortId'
     | 'getToPortId'
     | 'getKeyForNodeData'
+    | 'transactionLevel'
   >;
+  readonly nodes: Node[];
+  findLayer(name: string): Layer | null;
   startTransaction(name: string): void;
   commitTransaction(name?: string): boolean;
   rollbackTransaction(): boolean;
