@@ -9,7 +9,7 @@ import { isTransactionEvent, type DataRecord, type Key, type ModelEvent } from '
 import { Node } from './parts/node';
 import { Link, toNumberList } from './parts/link';
 import { Part, type PartHost } from './parts/part';
-import { GridRouter, segmentCrossesRect } from './routing/gridRouter';
+import { GridRouter } from './routing/gridRouter';
 import {
   DiagramEvents,
   type DiagramEventName,
@@ -22,6 +22,8 @@ import { objectAt } from './hitTest';
 import { defaultLinkTemplate, defaultNodeTemplate } from './defaults';
 import { ToolManager } from './tools/toolManager';
 import { Selection, type SelectionHost } from './selection';
+import { Viewport } from './viewport';
+import { LayoutPass } from './layoutPass';
 import type { Handle, PartsInOptions } from './tools/types';
 import { CommandHandler } from './tools/commands';
 import { exportPng, type ImageOptions } from './render/png';
@@ -44,8 +46,6 @@ export interface DiagramInit {
   /** Largest picture area in pixels. */
   maxImageArea?: number;
 }
-
-const MAX_LAYOUT_ROUNDS = 8;
 
 export class Diagram implements PartHost {
   readonly nodeTemplateMap = new Map<string, Node>();
@@ -79,19 +79,41 @@ export class Diagram implements PartHost {
   private readonly freeParts: Part[] = [];
   private readonly events = new DiagramEvents();
   private readonly selectionSet: Selection;
-  private dirty = new Set<Part>();
-  private layingOut = false;
+  private readonly layout: LayoutPass;
   private firstLayoutPending = true;
   private firstLayoutRunning = false;
   private redrawScheduled = false;
-  private viewScale = 1;
-  /** Document point at the view's top-left corner. */
-  private viewPosition = new Point(0, 0);
-  private positioned = false;
+  private readonly viewport: Viewport;
 
   constructor(container?: HTMLElement | string | null, init: DiagramInit = {}) {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- getters below read live members
+    const d = this;
     Object.assign(this, init);
-    this.viewScale = this.clampScale(this.initialScale);
+    this.viewport = new Viewport({
+      get minScale() {
+        return d.minScale;
+      },
+      get maxScale() {
+        return d.maxScale;
+      },
+      viewSize: () => d.viewSize,
+      changed: () => {
+        d.raise('viewportChanged', null, null);
+        d.requestRedraw();
+      },
+    });
+    this.viewport.initScale(this.initialScale);
+    this.layout = new LayoutPass({
+      router: this.router,
+      nodes: () => this.nodeParts.values(),
+      modelLinks: () => this.links,
+      freeLinks: () => this.freeParts.filter((p): p is Link => p instanceof Link),
+      layerOf: (p) => this.layerOf(p),
+      roundDone: () => {
+        this.selectionSet.sync();
+        this.raise('layoutCompleted', null, null);
+      },
+    });
     this.selectionSet = new Selection(this.selectionHost());
     this.currentModel = new GraphModel();
     this.attachModel(this.currentModel);
@@ -142,7 +164,7 @@ export class Diagram implements PartHost {
     for (const n of m.nodeDataArray) this.createNode(n);
     for (const l of m.linkDataArray) this.createLink(l);
     this.firstLayoutPending = true;
-    this.positioned = false;
+    this.viewport.positioned = false;
     this.requestRedraw();
   }
 
@@ -157,7 +179,7 @@ export class Diagram implements PartHost {
     this.nodeParts.clear();
     this.linkParts.clear();
     this.selectionSet.reset();
-    this.dirty.clear();
+    this.layout.clear();
   }
 
   private onModelEvent(e: ModelEvent): void {
@@ -209,7 +231,7 @@ export class Diagram implements PartHost {
         break;
       }
     }
-    if (!m.isInTransaction && !this.layingOut) this.requestRedraw();
+    if (!m.isInTransaction && !this.layout.isRunning) this.requestRedraw();
   }
 
   // ---- parts from records ----
@@ -450,8 +472,8 @@ export class Diagram implements PartHost {
 
   /** @internal */
   partInvalidated(part: Part, kind: 'paint' | 'layout'): void {
-    if (kind === 'layout') this.dirty.add(part);
-    if (!this.layingOut) this.requestRedraw();
+    if (kind === 'layout') this.layout.invalidate(part);
+    if (!this.layout.isRunning) this.requestRedraw();
   }
 
   /** @internal a two-way target changed: write the record */
@@ -481,16 +503,7 @@ export class Diagram implements PartHost {
    * returns at once).
    */
   ensureLayout(): void {
-    if (this.layingOut) return;
-    this.layingOut = true;
-    try {
-      for (let round = 0; round < MAX_LAYOUT_ROUNDS; round++) {
-        if (!this.layoutRound()) break;
-        if (round === MAX_LAYOUT_ROUNDS - 1) console.error('diagram: layout did not settle');
-      }
-    } finally {
-      this.layingOut = false;
-    }
+    this.layout.run();
   }
 
   /**
@@ -512,88 +525,6 @@ export class Diagram implements PartHost {
       // Handlers may have changed the model: finish that before anyone draws.
       this.ensureLayout();
     }
-  }
-
-  /** One pass; answers whether anything was laid out. */
-  private layoutRound(): boolean {
-    if (
-      this.dirty.size === 0 &&
-      [...this.linkParts.values(), ...this.freeLinks()].every(
-        (l) => l.routeValid || !l.fromNode || !l.toNode,
-      )
-    ) {
-      return false;
-    }
-    const dirty = [...this.dirty];
-    this.dirty.clear();
-    let moved = false;
-    const movedInto: Node[] = [];
-    for (const p of dirty) {
-      if (p instanceof Link || !p.host) continue;
-      const before = p.layoutValid || p.actualBounds.width > 0 ? p.actualBounds.copy() : null;
-      p.layoutPart();
-      if (p instanceof Node && before && !rectEquals(before, p.actualBounds)) {
-        moved = true;
-        for (const l of p.linksConnected) l.invalidateRoute();
-        if (p.avoidable && p.visible) movedInto.push(p);
-      }
-    }
-    // A stage moved onto other routes: those go round it anew.
-    if (movedInto.length > 0) {
-      for (const l of this.linkParts.values()) {
-        if (!l.routeValid || l.routing !== 'avoidsNodes') continue;
-        const pts = l.points;
-        const hit = movedInto.some(
-          (n) =>
-            n !== l.fromNode &&
-            n !== l.toNode &&
-            pts.some((q, i) => i > 0 && segmentCrossesRect(pts[i - 1], q, n.actualBounds)),
-        );
-        if (hit) l.invalidateRoute();
-      }
-    }
-    // Links: route the ones without a valid route, then place their elements.
-    // Free links (the drawing link of a tool) are routed like model links.
-    const links = [...this.links, ...this.freeLinks()];
-    const toRoute = links.filter((l) => !l.routeValid && l.fromNode && l.toNode);
-    if (toRoute.length > 0 || moved) {
-      this.router.prepare(this.obstacles(), toRoute);
-      // Routes that stay are there to keep clear of.
-      for (const l of links) if (l.routeValid && l.visible) this.router.register(l.points);
-    }
-    for (const l of toRoute) {
-      l.updateRoute();
-      this.router.register(l.points);
-    }
-    const wasDirty = new Set(dirty);
-    const routed = new Set(toRoute);
-    for (const l of links) {
-      if (this.dirty.has(l) || !l.layoutValid || wasDirty.has(l) || routed.has(l)) {
-        this.dirty.delete(l);
-        l.layoutLink();
-      }
-    }
-    for (const p of dirty) if (p instanceof Link && !p.host) this.dirty.delete(p);
-    this.selectionSet.sync();
-    this.raise('layoutCompleted', null, null);
-    return true;
-  }
-
-  private freeLinks(): Link[] {
-    return this.freeParts.filter((p): p is Link => p instanceof Link);
-  }
-
-  /** Node bounds that routes go around. */
-  private obstacles(): Rect[] {
-    const out: Rect[] = [];
-    for (const n of this.nodeParts.values()) {
-      if (!n.visible || !n.avoidable || !n.layoutValid) continue;
-      const layer = this.layerOf(n);
-      if (!layer.visible || layer.isTemporary) continue;
-      const b = n.actualBounds;
-      if (b.width > 0 && b.height > 0) out.push(b);
-    }
-    return out;
   }
 
   /** Union of visible parts' bounds, without temporary layers. */
@@ -690,33 +621,18 @@ export class Diagram implements PartHost {
   // ---- view ----
 
   get scale(): number {
-    return this.viewScale;
+    return this.viewport.scale;
   }
   set scale(s: number) {
-    const next = this.clampScale(s);
-    if (next === this.viewScale) return;
-    // Keep the view's centre where it is.
-    const vb = this.viewportBounds;
-    const cx = vb.centerX;
-    const cy = vb.centerY;
-    this.viewScale = next;
-    const size = this.viewSize;
-    this.viewPosition = new Point(cx - size.width / 2 / next, cy - size.height / 2 / next);
-    this.viewChanged();
-  }
-  private clampScale(s: number): number {
-    if (!Number.isFinite(s) || s <= 0) return this.viewScale || 1;
-    return Math.max(this.minScale, Math.min(this.maxScale, s));
+    this.viewport.scale = s;
   }
 
   /** Document point at the view's top-left. */
   get position(): Point {
-    return this.viewPosition.copy();
+    return this.viewport.position;
   }
   set position(p: Point) {
-    this.viewPosition = new Point(p.x, p.y);
-    this.positioned = true;
-    this.viewChanged();
+    this.viewport.position = p;
   }
 
   /** View size in CSS pixels (0 × 0 without a container). */
@@ -726,22 +642,12 @@ export class Diagram implements PartHost {
 
   /** The part of the document the view shows. */
   get viewportBounds(): Rect {
-    const s = this.viewSize;
-    return new Rect(
-      this.viewPosition.x,
-      this.viewPosition.y,
-      s.width / this.viewScale,
-      s.height / this.viewScale,
-    );
+    return this.viewport.bounds;
   }
 
   /** Centres the view on a document rectangle. */
   centerRect(r: Rect): void {
-    const s = this.viewSize;
-    this.position = new Point(
-      r.centerX - s.width / 2 / this.viewScale,
-      r.centerY - s.height / 2 / this.viewScale,
-    );
+    this.viewport.centerRect(r);
   }
 
   /** Scrolls so that the part is in view (centred when it was outside). */
@@ -756,44 +662,20 @@ export class Diagram implements PartHost {
 
   /** Scale and scroll so the whole document fits the view. */
   zoomToFit(): void {
-    const b = this.documentBounds;
-    const s = this.viewSize;
-    if (b.width <= 0 || b.height <= 0 || s.width <= 0 || s.height <= 0) return;
-    this.viewScale = this.clampScale(Math.min(s.width / b.width, s.height / b.height));
-    this.centerRect(b);
+    this.viewport.fit(this.documentBounds);
   }
 
   /** Document → view (CSS pixels of the container). */
   transformDocToView(p: Point): Point {
-    return new Point(
-      (p.x - this.viewPosition.x) * this.viewScale,
-      (p.y - this.viewPosition.y) * this.viewScale,
-    );
+    return this.viewport.toView(p);
   }
   transformViewToDoc(p: Point): Point {
-    return new Point(
-      p.x / this.viewScale + this.viewPosition.x,
-      p.y / this.viewScale + this.viewPosition.y,
-    );
-  }
-
-  private viewChanged(): void {
-    this.raise('viewportChanged', null, null);
-    this.requestRedraw();
+    return this.viewport.toDocument(p);
   }
 
   /** @internal first placement of a model's content in the view */
   placeInitially(): void {
-    if (this.positioned) return;
-    this.positioned = true;
-    const a = this.initialContentAlignment;
-    // Without an alignment the view stays where it is (position (0, 0) at first).
-    if (!a.isSpecific()) return;
-    const b = this.documentBounds;
-    const s = this.viewSize;
-    const x = b.x + b.width * a.x - (s.width / this.viewScale) * a.x;
-    const y = b.y + b.height * a.y - (s.height / this.viewScale) * a.y;
-    this.viewPosition = new Point(x - a.offsetX / this.viewScale, y - a.offsetY / this.viewScale);
+    this.viewport.placeInitially(this.initialContentAlignment, () => this.documentBounds);
   }
 
   /** Schedules a repaint of the view (no-op without one). */
@@ -868,10 +750,6 @@ export class Diagram implements PartHost {
 function remove<T>(list: T[], item: T): void {
   const i = list.indexOf(item);
   if (i >= 0) list.splice(i, 1);
-}
-
-function rectEquals(a: Rect, b: Rect): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
