@@ -24,6 +24,7 @@ import { ToolManager } from './tools/toolManager';
 import { Selection, type SelectionHost } from './selection';
 import { Viewport } from './viewport';
 import { LayoutPass } from './layoutPass';
+import { PartRegistry, removeItem } from './registry';
 import type { Handle, PartsInOptions } from './tools/types';
 import { CommandHandler } from './tools/commands';
 import { exportPng, type ImageOptions } from './render/png';
@@ -74,9 +75,7 @@ export class Diagram implements PartHost {
   maxImageArea = 8192 * 8192;
 
   private currentModel: GraphModel;
-  private readonly nodeParts = new Map<DataRecord, Node>();
-  private readonly linkParts = new Map<DataRecord, Link>();
-  private readonly freeParts: Part[] = [];
+  private readonly registry: PartRegistry;
   private readonly events = new DiagramEvents();
   private readonly selectionSet: Selection;
   private readonly layout: LayoutPass;
@@ -103,11 +102,25 @@ export class Diagram implements PartHost {
       },
     });
     this.viewport.initScale(this.initialScale);
+    this.registry = new PartRegistry({
+      get model() {
+        return d.currentModel;
+      },
+      nodeTemplateMap: this.nodeTemplateMap,
+      linkTemplateMap: this.linkTemplateMap,
+      router: this.router,
+      owner: this,
+      addToLayer: (p) => this.addToLayer(p),
+      removeFromLayer: (p) => this.removeFromLayer(p),
+      partInvalidated: (p, kind) => this.partInvalidated(p, kind),
+      deselect: (p) => this.selectionSet.drop(p),
+      requestRedraw: () => this.requestRedraw(),
+    });
     this.layout = new LayoutPass({
       router: this.router,
-      nodes: () => this.nodeParts.values(),
+      nodes: () => this.registry.nodeParts.values(),
       modelLinks: () => this.links,
-      freeLinks: () => this.freeParts.filter((p): p is Link => p instanceof Link),
+      freeLinks: () => this.registry.freeParts.filter((p): p is Link => p instanceof Link),
       layerOf: (p) => this.layerOf(p),
       roundDone: () => {
         this.selectionSet.sync();
@@ -161,8 +174,8 @@ export class Diagram implements PartHost {
     m.undoEnabled = this.undoEnabled;
     m.setInternalListener((e) => this.onModelEvent(e));
     m.setBeforeCommit(() => this.ensureLayout());
-    for (const n of m.nodeDataArray) this.createNode(n);
-    for (const l of m.linkDataArray) this.createLink(l);
+    for (const n of m.nodeDataArray) this.registry.createNode(n);
+    for (const l of m.linkDataArray) this.registry.createLink(l);
     this.firstLayoutPending = true;
     this.viewport.positioned = false;
     this.requestRedraw();
@@ -174,10 +187,7 @@ export class Diagram implements PartHost {
   }
 
   private clearParts(): void {
-    for (const p of [...this.nodeParts.values(), ...this.linkParts.values()])
-      this.removeFromLayer(p);
-    this.nodeParts.clear();
-    this.linkParts.clear();
+    this.registry.clear();
     this.selectionSet.reset();
     this.layout.clear();
   }
@@ -190,29 +200,29 @@ export class Diagram implements PartHost {
     const m = this.currentModel;
     switch (e.kind) {
       case 'insertNode':
-        this.createNode(e.record);
+        this.registry.createNode(e.record);
         break;
       case 'removeNode':
-        this.removeNodePart(e.record);
+        this.registry.removeNodePart(e.record);
         break;
       case 'insertLink':
-        this.createLink(e.record);
+        this.registry.createLink(e.record);
         break;
       case 'removeLink':
-        this.removeLinkPart(e.record);
+        this.registry.removeLinkPart(e.record);
         break;
       case 'property': {
         const prop = e.property as string;
-        const node = this.nodeParts.get(e.record);
+        const node = this.registry.nodeParts.get(e.record);
         if (node) {
-          if (prop === m.settings.nodeCategoryProperty) this.rebuildNode(node);
+          if (prop === m.settings.nodeCategoryProperty) this.registry.rebuildNode(node);
           else node.updateTargetBindings(prop);
           break;
         }
-        const link = this.linkParts.get(e.record);
+        const link = this.registry.linkParts.get(e.record);
         if (link) {
           const s = m.settings;
-          if (prop === s.linkCategoryProperty) this.rebuildLink(link);
+          if (prop === s.linkCategoryProperty) this.registry.rebuildLink(link);
           else {
             if (
               [
@@ -222,7 +232,7 @@ export class Diagram implements PartHost {
                 s.linkToPortIdProperty,
               ].includes(prop)
             ) {
-              this.connectLink(link);
+              this.registry.connectLink(link);
               link.invalidateRoute();
             }
             link.updateTargetBindings(prop);
@@ -234,137 +244,16 @@ export class Diagram implements PartHost {
     if (!m.isInTransaction && !this.layout.isRunning) this.requestRedraw();
   }
 
-  // ---- parts from records ----
-
-  /** A copy of the category's template (the default one when none), bound to the record. */
-  private instantiate<T extends Part>(
-    map: Map<string, T>,
-    category: string,
-    record: DataRecord,
-    kind: string,
-  ): T {
-    const t = map.get(category) ?? map.get('');
-    if (!t) throw new Error(`diagram: no ${kind} template`);
-    const part = t.copy();
-    part.category = category;
-    part.data = record;
-    part.host = this;
-    return part;
-  }
-
-  private createNode(record: DataRecord): Node {
-    const existing = this.nodeParts.get(record);
-    if (existing) return existing;
-    const category = this.currentModel.getNodeCategory(record);
-    const node = this.instantiate(this.nodeTemplateMap, category, record, 'node');
-    this.nodeParts.set(record, node);
-    node.updateTargetBindings();
-    this.addToLayer(node);
-    // Links that arrived before their node.
-    for (const l of this.linkParts.values()) {
-      if (!l.fromNode || !l.toNode) this.connectLink(l);
-    }
-    this.partInvalidated(node, 'layout');
-    return node;
-  }
-
-  private createLink(record: DataRecord): Link {
-    const existing = this.linkParts.get(record);
-    if (existing) return existing;
-    const category = this.currentModel.getLinkCategory(record);
-    const link = this.instantiate(this.linkTemplateMap, category, record, 'link');
-    link.router = this.router;
-    this.linkParts.set(record, link);
-    this.connectLink(link);
-    link.updateTargetBindings();
-    this.addToLayer(link);
-    this.partInvalidated(link, 'layout');
-    return link;
-  }
-
-  private connectLink(link: Link): void {
-    const m = this.currentModel;
-    const data = link.data as DataRecord;
-    const from = this.findNodeForKey(m.getFromKey(data));
-    const to = this.findNodeForKey(m.getToKey(data));
-    if (link.fromNode && link.fromNode !== from) remove(link.fromNode.linksOutOf, link);
-    if (link.toNode && link.toNode !== to) remove(link.toNode.linksInto, link);
-    link.fromNode = from;
-    link.toNode = to;
-    link.fromPortId = m.getFromPortId(data);
-    link.toPortId = m.getToPortId(data);
-    if (from && !from.linksOutOf.includes(link)) from.linksOutOf.push(link);
-    if (to && !to.linksInto.includes(link)) to.linksInto.push(link);
-  }
-
-  private removeNodePart(record: DataRecord): void {
-    const node = this.nodeParts.get(record);
-    if (!node) return;
-    this.nodeParts.delete(record);
-    for (const l of node.linksConnected) {
-      if (l.fromNode === node) l.fromNode = null;
-      if (l.toNode === node) l.toNode = null;
-    }
-    this.selectionSet.drop(node);
-    this.removeFromLayer(node);
-    node.host = null;
-    this.requestRedraw();
-  }
-
-  private removeLinkPart(record: DataRecord): void {
-    const link = this.linkParts.get(record);
-    if (!link) return;
-    this.linkParts.delete(record);
-    if (link.fromNode) remove(link.fromNode.linksOutOf, link);
-    if (link.toNode) remove(link.toNode.linksInto, link);
-    this.selectionSet.drop(link);
-    this.removeFromLayer(link);
-    link.host = null;
-    this.requestRedraw();
-  }
-
-  private rebuildNode(old: Node): void {
-    const record = old.data as DataRecord;
-    const links = old.linksConnected;
-    this.removeNodePart(record);
-    this.createNode(record);
-    for (const l of links) {
-      this.connectLink(l);
-      l.invalidateRoute();
-    }
-  }
-
-  private rebuildLink(old: Link): void {
-    const record = old.data as DataRecord;
-    this.removeLinkPart(record);
-    this.createLink(record);
-  }
-
   // ---- free parts and layers ----
 
   /** Adds a part outside the model (a badge, a marker) to its layer. */
   add(part: Part): void {
-    if (part instanceof Node || part instanceof Link) {
-      if (part.data) throw new Error('diagram: parts of records come from the model');
-    }
-    if (this.freeParts.includes(part)) return;
-    part.host = this;
-    if (part instanceof Link) part.router = this.router;
-    this.freeParts.push(part);
-    part.updateTargetBindings();
-    this.addToLayer(part);
-    this.partInvalidated(part, 'layout');
+    this.registry.addFree(part);
   }
 
   /** Removes a free part. */
   remove(part: Part): void {
-    const i = this.freeParts.indexOf(part);
-    if (i < 0) return;
-    this.freeParts.splice(i, 1);
-    this.selectionSet.drop(part);
-    this.removeFromLayer(part);
-    part.host = null;
-    this.requestRedraw();
+    this.registry.removeFree(part);
   }
 
   findLayer(name: string): Layer | null {
@@ -390,7 +279,7 @@ export class Diagram implements PartHost {
   }
 
   private removeFromLayer(part: Part): void {
-    for (const l of this.layers) remove(l.parts, part);
+    for (const l of this.layers) removeItem(l.parts, part);
   }
 
   /** @internal the layer a part is drawn in */
@@ -402,34 +291,34 @@ export class Diagram implements PartHost {
 
   get nodes(): Node[] {
     return this.currentModel.nodeDataArray
-      .map((r) => this.nodeParts.get(r))
+      .map((r) => this.registry.nodeParts.get(r))
       .filter((n): n is Node => !!n);
   }
   get links(): Link[] {
     return this.currentModel.linkDataArray
-      .map((r) => this.linkParts.get(r))
+      .map((r) => this.registry.linkParts.get(r))
       .filter((n): n is Link => !!n);
   }
   /** Free parts (not bound to model records). */
   get parts(): Part[] {
-    return [...this.freeParts];
+    return [...this.registry.freeParts];
   }
   findNodeForKey(key: unknown): Node | null {
     const r = this.currentModel.findNodeDataForKey(key);
-    return r ? (this.nodeParts.get(r) ?? null) : null;
+    return r ? (this.registry.nodeParts.get(r) ?? null) : null;
   }
   findLinkForKey(key: unknown): Link | null {
     const r = this.currentModel.findLinkDataForKey(key);
-    return r ? (this.linkParts.get(r) ?? null) : null;
+    return r ? (this.registry.linkParts.get(r) ?? null) : null;
   }
   findNodeForData(record: DataRecord): Node | null {
-    return this.nodeParts.get(record) ?? null;
+    return this.registry.nodeParts.get(record) ?? null;
   }
   findLinkForData(record: DataRecord): Link | null {
-    return this.linkParts.get(record) ?? null;
+    return this.registry.linkParts.get(record) ?? null;
   }
   findPartForData(record: DataRecord): Part | null {
-    return this.nodeParts.get(record) ?? this.linkParts.get(record) ?? null;
+    return this.registry.nodeParts.get(record) ?? this.registry.linkParts.get(record) ?? null;
   }
   findNodesByExample(...examples: Example[]): Node[] {
     return this.nodes.filter((n) => examples.some((e) => matchesExample(n.data as DataRecord, e)));
@@ -745,11 +634,6 @@ export class Diagram implements PartHost {
   makeSvg(options: SvgOptions = {}): string {
     return renderSvg(this, options);
   }
-}
-
-function remove<T>(list: T[], item: T): void {
-  const i = list.indexOf(item);
-  if (i >= 0) list.splice(i, 1);
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
