@@ -163,6 +163,8 @@ export class Diagram implements PartHost {
   }
   set model(m: GraphModel) {
     if (!(m instanceof GraphModel)) throw new TypeError('diagram: model must be a GraphModel');
+    // A gesture belongs to the model it started on.
+    this.toolManager?.cancelGesture();
     this.detachModel(this.currentModel);
     this.currentModel = m;
     this.attachModel(m);
@@ -347,8 +349,14 @@ export class Diagram implements PartHost {
   }
   /** Changes outside the undo history and every transaction (run-time marks, load repairs). */
   runUntracked(fn: (d: this) => void): void {
-    this.currentModel.runUntracked(() => fn(this));
-    if (!this.currentModel.isInTransaction) this.requestRedraw();
+    const m = this.currentModel;
+    m.runUntracked(() => {
+      fn(this);
+      // Routes of what changed are written back untracked too; inside a
+      // transaction they wait for its commit, with the rest of the unit.
+      if (!m.isInTransaction) this.ensureLayout();
+    });
+    this.requestRedraw();
   }
   undo(): boolean {
     return this.currentModel.undo();
@@ -450,6 +458,14 @@ export class Diagram implements PartHost {
   /** The relinking and reshaping handles of a selected link. */
   handlesOf(link: Link): Handle[] {
     return this.selectionSet.handlesOf(link);
+  }
+  /** The adornment parts of one category: "Selection", "Relinking" or "Reshaping". */
+  findAdornments(part: Part, category: string): Part[] {
+    if (category === 'Selection') return part.adornment ? [part.adornment] : [];
+    if (!(part instanceof Link)) return [];
+    return this.handlesOf(part)
+      .map((h) => h.part)
+      .filter((p) => p.category === category);
   }
 
   private selectionHost(): SelectionHost {
@@ -587,6 +603,7 @@ export class Diagram implements PartHost {
 
   /** Takes the diagram off its container; it no longer draws or takes input. */
   detach(): void {
+    this.toolManager.cancelGesture();
     this.view?.detach();
   }
 

@@ -105,6 +105,20 @@ describe('gesture states', () => {
     errors.mockRestore();
   });
 
+  it('rolls a gesture back on its own model when the model is replaced midway', () => {
+    const { d, tm } = gestureDiagram();
+    const old = d.model;
+    gesture(tm, new Point(40, 30), new Point(140, 130), { up: false });
+    d.model = new GraphModel([{ key: 'X', loc: '0 0' }]);
+    expect([tm.state, old.transactionLevel, old.findNodeDataForKey('A')?.loc]).toEqual([
+      'idle',
+      0,
+      '0 0',
+    ]);
+    tm.pointerUp(tm.input(new Point(140, 130), null));
+    expect(d.model.canUndo()).toBe(false);
+  });
+
   it('keeps model-changing states off in read-only mode but still clicks', () => {
     const { d, tm } = gestureDiagram();
     d.isReadOnly = true;
@@ -306,6 +320,22 @@ describe('relinking and reshaping', () => {
     d.undo();
     expect(d.model.linkDataArray[0]).toMatchObject({ to: 'B', tp: 'L' });
     expect(link.toNode?.data?.key).toBe('B');
+  });
+
+  it('keeps handles per category and follows the link flags', () => {
+    const { d } = gestureDiagram();
+    const link = selectLink(d);
+    const count = (c: string) => d.findAdornments(link, c).length;
+    expect([count('Selection'), count('Relinking'), count('Reshaping') > 0]).toEqual([1, 2, true]);
+    link.reshapable = false;
+    link.resegmentable = false;
+    d.flush();
+    expect([count('Relinking'), count('Reshaping')]).toEqual([2, 0]);
+    d.isReadOnly = true;
+    d.flush();
+    expect([count('Selection'), count('Relinking')]).toEqual([1, 0]);
+    d.clearSelection();
+    expect(count('Selection') + d.handlesOf(link).length).toBe(0);
   });
 
   it('builds relink handles per end from data', () => {
