@@ -78,6 +78,27 @@ describe('gestures in the browser', () => {
     }
   });
 
+  it('scrolls the view while a dragged node is held near the edge, and the node keeps up', async () => {
+    const { page, errors, close } = await open(env);
+    try {
+      await page.evaluate(() => (window.__d.toolManager.autoScroll.region = 20));
+      await drag(page, { x: 80, y: 60 }, { x: 592, y: 60 }, { up: false });
+      await page.waitForFunction(() => window.__d.position.x > 40, null, { timeout: 5000 });
+      await page.mouse.up();
+      const [x, scrolled] = await page.evaluate(() => [
+        window.__d.findNodeForKey('A')?.location.x ?? NaN,
+        window.__d.position.x,
+      ]);
+      // Pressed 40 right of A's left edge: the edge sits 40 left of the pointer's document x.
+      expect(Math.abs(x - (592 + scrolled - 40))).toBeLessThan(20);
+      const settled = await page.evaluate(() => window.__d.position.x);
+      expect(settled).toBe(scrolled);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('draws a routed link from a port to a port, and one without destination is refused', async () => {
     const { page, errors, close } = await open(env);
     try {

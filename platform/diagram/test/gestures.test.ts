@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useNodeCanvas } from './nodeCanvas';
 import { gesture, gestureDiagram, portCentre } from './gestureFixture';
+import { AutoScroller } from '../tools/autoScroll';
 import {
   GraphModel,
   Link,
@@ -454,5 +455,46 @@ describe('delete command', () => {
     expect(replaced).not.toHaveBeenCalled();
     d.commandHandler.deleteSelection();
     expect(replaced).toHaveBeenCalledOnce();
+  });
+});
+
+describe('auto-scroll', () => {
+  function scroller() {
+    const host = { viewSize: { width: 600, height: 400 }, scale: 2, position: new Point(0, 0) };
+    const replayed: Point[] = [];
+    const s = new AutoScroller(host, (p) => replayed.push(p));
+    s.region = 20;
+    return { host, replayed, s };
+  }
+
+  it.each([
+    [300, 200, null],
+    [590, 200, [8, 0]],
+    [600, 200, [16, 0]],
+    [10, 395, [-8, 12]],
+    [-30, 0, [-16, -16]],
+  ])('scrolls by the depth in the band at (%d, %d)', (x, y, want) => {
+    const step = scroller().s.step(new Point(x, y));
+    expect(step ? [step.x, step.y] : null).toEqual(want);
+  });
+
+  it('steps while the pointer stays in the band, replaying it, and stops outside', () => {
+    vi.useFakeTimers();
+    try {
+      const { host, replayed, s } = scroller();
+      s.update(new Point(600, 200));
+      vi.advanceTimersByTime(120);
+      expect(host.position.x).toBeCloseTo(24, 6);
+      expect(replayed).toHaveLength(3);
+      s.update(new Point(300, 200));
+      vi.advanceTimersByTime(200);
+      expect(host.position.x).toBeCloseTo(24, 6);
+      s.region = 0;
+      s.update(new Point(600, 200));
+      vi.advanceTimersByTime(200);
+      expect(replayed).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

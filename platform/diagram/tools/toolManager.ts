@@ -7,6 +7,7 @@ import { Point } from '../geometry';
 import type { GraphObject, PointerInfo } from '../elements/graphObject';
 import type { Part } from '../parts/part';
 import type { Tool, ToolInput } from './tool';
+import { AutoScroller } from './autoScroll';
 import {
   DraggingSettings,
   LinkingSettings,
@@ -34,6 +35,7 @@ import type {
 /** What the manager needs of the diagram beyond the tools' host. */
 export interface ManagerHost extends ToolHost {
   readonly cursor: string;
+  readonly viewSize: { width: number; height: number };
   readonly commandHandler: { deleteSelection(): void };
   scale: number;
   raise(name: string, subject: Part | null, parameter: unknown, documentPoint?: Point | null): void;
@@ -54,6 +56,8 @@ export class ToolManager {
   swallowedKeys: string[] = [];
   /** View pixels a press may move and still be a click. */
   dragThreshold = 3;
+  /** Scrolls the view while a drag, link or reshape runs near its edge. */
+  readonly autoScroll: AutoScroller;
   /** Runs before the wheel scrolls or zooms (e.g. to close a popup). */
   beforeWheel: ((input: ToolInput) => void) | null = null;
 
@@ -69,6 +73,7 @@ export class ToolManager {
 
   constructor(private readonly diagram: ManagerHost) {
     this.mouseDownTools.push(new PanningTool(diagram));
+    this.autoScroll = new AutoScroller(diagram, (p) => this.pointerMove(this.input(p, null)));
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- getters below read live members
     const m = this;
     const idle = new IdleState({
@@ -173,6 +178,7 @@ export class ToolManager {
     if (!this.diagram.isEnabled) return;
     if (this.downInput && this.passed(input)) this.moved = true;
     this.dispatch((s) => s.pointerMove?.(this.ctx, input));
+    if (this.active.transaction) this.autoScroll.update(input.viewPoint);
   }
 
   pointerUp(input: ToolInput): void {
@@ -317,6 +323,7 @@ export class ToolManager {
     this.moved = false;
     this.refused = false;
     this.gesture = { part: null, port: null, handle: null };
+    this.autoScroll.stop();
     try {
       if (tool && back) tool.cancel();
       state.exit?.(this.ctx, back ? 'rolledBack' : 'committed');
