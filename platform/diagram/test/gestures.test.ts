@@ -106,6 +106,17 @@ describe('gesture states', () => {
     errors.mockRestore();
   });
 
+  it('lets the wheel scroll through idle while a drag goes on', () => {
+    const { d, tm } = gestureDiagram();
+    const seen: string[] = [];
+    tm.beforeWheel = () => seen.push(tm.state);
+    gesture(tm, new Point(40, 30), new Point(140, 130), { up: false });
+    tm.wheel(tm.input(new Point(140, 130), null), 0, 50, false);
+    expect([seen, d.position.y, tm.state]).toEqual([['draggingParts'], 50, 'draggingParts']);
+    tm.pointerUp(tm.input(new Point(140, 130), null));
+    expect(d.model.canUndo()).toBe(true);
+  });
+
   it('rolls a gesture back on its own model when the model is replaced midway', () => {
     const { d, tm } = gestureDiagram();
     const old = d.model;
