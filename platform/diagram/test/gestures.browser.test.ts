@@ -18,14 +18,14 @@ declare global {
 
 type P = { x: number; y: number };
 
-async function open(env: ReturnType<typeof useBrowser>) {
-  const context = await env.browser.newContext({ viewport: { width: 800, height: 600 } });
+async function open(env: ReturnType<typeof useBrowser>, hasTouch = false) {
+  const context = await env.browser.newContext({ viewport: { width: 800, height: 600 }, hasTouch });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
   await page.goto(`${env.origin}/__fixtures/diagram/gestures.html`);
   await page.waitForFunction(() => !!window.__d);
-  return { page, errors, close: () => context.close() };
+  return { page, context, errors, close: () => context.close() };
 }
 
 /** Press at `from`, move to `to` in `steps` steps; release unless told not to. */
@@ -72,6 +72,32 @@ describe('gestures in the browser', () => {
       ]);
       await page.evaluate(() => window.__d.undo());
       expect(await loc(page, 'A')).toBe('40 40');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('drags a node with one finger on a page that could scroll, without the browser taking over', async () => {
+    const { page, context, errors, close } = await open(env, true);
+    try {
+      await page.evaluate(() => {
+        const tall = document.createElement('div');
+        tall.style.height = '3000px';
+        document.body.appendChild(tall);
+      });
+      const cdp = await context.newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 0 }],
+        });
+      await touch('touchStart', 80, 60);
+      for (let i = 1; i <= 12; i++) await touch('touchMove', 80, 60 + i * 15);
+      await touch('touchEnd', 0, 0);
+      await expect.poll(() => loc(page, 'A')).toBe('40 220');
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      expect(await take(page)).toEqual(['committed Dragging']);
       expect(errors).toEqual([]);
     } finally {
       await close();
