@@ -241,18 +241,19 @@ describe('linking', () => {
   it('draws a link from a port to a port, raising linkDrawn inside the transaction', () => {
     const { d, tm } = gestureDiagram();
     const events = drawn(d);
-    let drawing: Link | undefined;
-    d.addDiagramListener('layoutCompleted', () => {
-      drawing ??= d.parts.find((p): p is Link => p instanceof Link && p.points.length >= 2);
-    });
-    const states = gesture(tm, portCentre(d, 'B', 'R'), portCentre(d, 'C', 'L'));
+    const to = portCentre(d, 'C', 'L');
+    const states = gesture(tm, portCentre(d, 'B', 'R'), to, { up: false });
+    // The drawing link is a free link in the tool layer, routed like a model link.
+    const drawing = tm.drawingLink;
+    expect([drawing?.layerName, (drawing?.points.length ?? 0) >= 2]).toEqual(['Tool', true]);
+    expect(drawing?.toNode?.data?.key).toBe('C');
+    tm.pointerUp(tm.input(to, null));
+    states.push(tm.state);
     expect(states).toEqual(['pointingPort', 'linking', 'idle']);
     const added = d.model.linkDataArray[1];
     expect(added).toMatchObject({ from: 'B', fp: 'R', to: 'C', tp: 'L' });
     expect(events).toEqual([{ key: added.key, inTransaction: true, point: expect.any(Point) }]);
-    // The drawing link was routed like a model link, and is gone.
-    expect(drawing?.layerName).toBe('Tool');
-    expect(d.parts).toEqual([]);
+    expect([tm.drawingLink, d.parts]).toEqual([null, []]);
     d.undo();
     expect(d.model.linkDataArray).toHaveLength(1);
   });

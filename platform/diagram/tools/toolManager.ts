@@ -5,6 +5,7 @@
 // (enter / leave), click and double click with hit testing.
 import { Point } from '../geometry';
 import type { GraphObject, PointerInfo } from '../elements/graphObject';
+import type { Link } from '../parts/link';
 import type { Part } from '../parts/part';
 import type { Tool, ToolInput } from './tool';
 import { AutoScroller } from './autoScroll';
@@ -62,6 +63,8 @@ export class ToolManager {
   beforeWheel: ((input: ToolInput) => void) | null = null;
 
   private readonly states: Record<StateName, ToolState>;
+  private readonly linkingState = new LinkingState(this.linking);
+  private readonly relinkingState = new RelinkingState(this.relinking);
   private active: ToolState;
   private hoverChain: GraphObject[] = [];
   private downInput: ToolInput | null = null;
@@ -102,10 +105,10 @@ export class ToolManager {
       pointingPart: new PointingPartState(() => m.dragging.isEnabled),
       draggingParts: new DraggingPartsState(this.dragging, () => m.refuseGesture()),
       pointingHandle: new PointingHandleState(),
-      relinking: new RelinkingState(this.relinking),
+      relinking: this.relinkingState,
       reshaping: new ReshapingState(),
       pointingPort: new PointingPortState(),
-      linking: new LinkingState(this.linking),
+      linking: this.linkingState,
     };
     this.active = idle;
     this.ctx = {
@@ -141,6 +144,11 @@ export class ToolManager {
   /** True from a press until the gesture ends. */
   get isGestureActive(): boolean {
     return this.active !== this.states.idle || this.current !== null || this.downInput !== null;
+  }
+
+  /** The link drawn while linking or relinking (a free link in the "Tool" layer). */
+  get drawingLink(): Link | null {
+    return this.linkingState.drawingLink ?? this.relinkingState.drawingLink;
   }
 
   /** The transaction of the running gesture, if one is open. */

@@ -2,6 +2,7 @@
 // snaps to a port that may take it; the drop inserts the record and raises
 // "linkDrawn" inside the gesture's transaction.
 import type { DataRecord } from '../../model/changes';
+import type { Link } from '../../parts/link';
 import type { Node } from '../../parts/node';
 import { portAccepts, portNear, validates, type PortRef } from '../ports';
 import type { LinkingSettings } from '../settings';
@@ -63,6 +64,10 @@ export class LinkingState implements ToolState {
     }
     ctx.complete();
     return true;
+  }
+
+  get drawingLink(): Link | null {
+    return this.drawing?.link ?? null;
   }
 
   exit(): void {

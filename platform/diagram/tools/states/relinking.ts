@@ -77,6 +77,10 @@ export class RelinkingState implements ToolState {
     return true;
   }
 
+  get drawingLink(): Link | null {
+    return this.drawing?.link ?? null;
+  }
+
   exit(): void {
     this.drawing?.remove();
     this.drawing = null;
