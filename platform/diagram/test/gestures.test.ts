@@ -421,6 +421,25 @@ describe('dragging hooks, guidelines and parts in a rectangle', () => {
     expect(d.currentCursor).toBe('');
   });
 
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('no');
+      },
+    ],
+    ['gives no place', () => undefined as unknown as Point],
+    ['gives NaN', () => new Point(NaN, 0)],
+  ])('moves the node to the proposed place when its drag computation %s', (_n, compute) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { d, tm } = gestureDiagram();
+    const a = d.findNodeForKey('A');
+    if (a) a.dragComputation = compute;
+    gesture(tm, new Point(40, 30), new Point(140, 130));
+    expect([loc(d, 'A'), errors.mock.calls.length > 0]).toEqual(['100 100', true]);
+    errors.mockRestore();
+  });
+
   it('snaps to a guideline of a near node and draws it while dragging', () => {
     const { d, tm } = gestureDiagram();
     tm.dragging.isGuidedDragging = true;

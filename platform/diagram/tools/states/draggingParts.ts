@@ -50,7 +50,9 @@ export class DraggingPartsState implements ToolState {
       const compute = part.dragComputation;
       if (compute) {
         try {
-          at = compute(part, proposed, snapped);
+          const r = compute(part, proposed, snapped) as Point | null | undefined;
+          if (r && Number.isFinite(r.x) && Number.isFinite(r.y)) at = new Point(r.x, r.y);
+          else console.error('diagram: a drag computation gave no place:', r);
         } catch (err) {
           console.error('diagram: a drag computation failed:', err);
         }
