@@ -13,8 +13,8 @@ export class PointingPartState implements ToolState {
   pointerMove(ctx: StateContext, input: ToolInput): boolean {
     const part = ctx.gesture.part;
     if (!ctx.passedThreshold(input)) return true;
-    if (!(part instanceof Node) || !part.movable || ctx.diagram.isReadOnly || !this.canDrag())
-      return true;
+    const movable = part instanceof Node && part.movable && !!part.data;
+    if (!movable || ctx.diagram.isReadOnly || !this.canDrag()) return true;
     if (!part.isSelected && part.selectable) {
       if (input.control) ctx.diagram.setSelection([...ctx.diagram.selection, part]);
       else ctx.diagram.select(part);
