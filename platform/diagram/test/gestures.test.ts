@@ -65,22 +65,33 @@ describe('gesture states', () => {
     ['pointercancel', (tm: Tm) => tm.pointerCancel()],
     ['blur', (tm: Tm) => tm.blur()],
     ['cancelGesture', (tm: Tm) => tm.cancelGesture()],
-  ])('rolls a drag back on %s, leaving no undo step and no open transaction', (_n, stop) => {
-    const { d, tm } = gestureDiagram();
-    const before = JSON.stringify(d.model.linkDataArray);
-    gesture(tm, new Point(40, 30), new Point(140, 130), { up: false });
-    expect(loc(d, 'A')).toBe('100 100');
-    expect(tm.transactionName).toBe('Dragging');
-    stop(tm);
-    expect(tm.state).toBe('idle');
-    expect(loc(d, 'A')).toBe('0 0');
-    expect(JSON.stringify(d.model.linkDataArray)).toBe(before);
-    expect(d.model.transactionLevel).toBe(0);
-    expect(d.model.canUndo()).toBe(false);
-    // The up that follows is a plain release.
-    tm.pointerUp(tm.input(new Point(140, 130), null));
-    expect(loc(d, 'A')).toBe('0 0');
-  });
+    [
+      'the diagram switched off',
+      (tm: Tm, d: ReturnType<typeof gestureDiagram>['d']) => {
+        d.isEnabled = false;
+        tm.pointerMove(tm.input(new Point(150, 150), null));
+        d.isEnabled = true;
+      },
+    ],
+  ])(
+    'rolls a drag back on %s, leaving no undo step and no open transaction',
+    (_n, stop: (tm: Tm, d: ReturnType<typeof gestureDiagram>['d']) => unknown) => {
+      const { d, tm } = gestureDiagram();
+      const before = JSON.stringify(d.model.linkDataArray);
+      gesture(tm, new Point(40, 30), new Point(140, 130), { up: false });
+      expect(loc(d, 'A')).toBe('100 100');
+      expect(tm.transactionName).toBe('Dragging');
+      stop(tm, d);
+      expect(tm.state).toBe('idle');
+      expect(loc(d, 'A')).toBe('0 0');
+      expect(JSON.stringify(d.model.linkDataArray)).toBe(before);
+      expect(d.model.transactionLevel).toBe(0);
+      expect(d.model.canUndo()).toBe(false);
+      // The up that follows is a plain release.
+      tm.pointerUp(tm.input(new Point(140, 130), null));
+      expect(loc(d, 'A')).toBe('0 0');
+    },
+  );
 
   it('rolls back when a hook throws or refuses, and closes transactions a handler left open', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});

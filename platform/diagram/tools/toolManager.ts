@@ -172,7 +172,7 @@ export class ToolManager {
   }
 
   pointerDown(input: ToolInput): void {
-    if (!this.diagram.isEnabled) return;
+    if (!this.enabled()) return;
     if (this.isGestureActive) this.finish(true, 'cancel');
     this.downInput = input;
     this.moved = false;
@@ -183,14 +183,14 @@ export class ToolManager {
   }
 
   pointerMove(input: ToolInput): void {
-    if (!this.diagram.isEnabled) return;
+    if (!this.enabled()) return;
     if (this.downInput && this.passed(input)) this.moved = true;
     this.dispatch((s) => s.pointerMove?.(this.ctx, input));
     if (this.active.transaction) this.autoScroll.update(input.viewPoint);
   }
 
   pointerUp(input: ToolInput): void {
-    if (!this.diagram.isEnabled) return;
+    if (!this.enabled()) return;
     if (!this.downInput && this.active === this.states.idle && !this.current) return;
     this.dispatch((s) => s.pointerUp?.(this.ctx, input));
     if (this.isGestureActive) this.finish(false, 'cancel');
@@ -208,14 +208,14 @@ export class ToolManager {
 
   /** Answers whether the key was used (the canvas then prevents its default). */
   keyDown(key: KeyInput): boolean {
-    if (!this.diagram.isEnabled || !this.keysEnabled) return false;
+    if (!this.enabled() || !this.keysEnabled) return false;
     this.dispatch((s) => s.keyDown?.(this.ctx, key));
     return OWN_KEYS.includes(key.key);
   }
 
   /** The mouse wheel: scrolls, or zooms about the view centre with Ctrl. */
   wheel(input: ToolInput, deltaX: number, deltaY: number, zoom: boolean): void {
-    if (!this.diagram.isEnabled) return;
+    if (!this.enabled()) return;
     const delta = new Point(deltaX, deltaY);
     this.dispatch((s) => s.wheel?.(this.ctx, input, delta, zoom));
   }
@@ -284,6 +284,13 @@ export class ToolManager {
   }
 
   // ---- the machine ----
+
+  /** A diagram switched off during a gesture rolls the gesture back. */
+  private enabled(): boolean {
+    if (this.diagram.isEnabled) return true;
+    if (this.isGestureActive) this.finish(true, 'cancel');
+    return false;
+  }
 
   private passed(input: ToolInput): boolean {
     const down = this.downInput;
