@@ -358,10 +358,11 @@ defineProps(Link, {
   toEndSegmentLength: [10, 'layout'],
   fromShortLength: [0, 'paint'],
   toShortLength: [0, 'paint'],
-  relinkableFrom: [false, 'none'],
-  relinkableTo: [false, 'none'],
-  reshapable: [false, 'none'],
-  resegmentable: [false, 'none'],
+  // Repaints, so a selected link's handles follow the flags.
+  relinkableFrom: [false, 'paint'],
+  relinkableTo: [false, 'paint'],
+  reshapable: [false, 'paint'],
+  resegmentable: [false, 'paint'],
   suspendsRouting: [false, 'none'],
 });
 
