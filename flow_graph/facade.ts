@@ -93,6 +93,7 @@ const members = {
       argument,
       state,
       drawnIntoSpace: editorDrawnIntoSpace,
+      editor: flowGraph,
     });
   },
   getAsGraphJSON: (json: unknown): ModelData => getAsGraphJSON(json as BlueprintRecord),
@@ -113,6 +114,7 @@ const members = {
       lastModified,
       state,
       drawnIntoSpace: editorDrawnIntoSpace,
+      editor: flowGraph,
     });
   },
   readOnly: (flag?: unknown) => readOnly(d(), flag),

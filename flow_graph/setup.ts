@@ -5,7 +5,8 @@ import { kit } from './kit';
 import { MAX_SCALE, MIN_SCALE, START_KEY, defaultcursor, scaleForWidth } from './constants';
 import { setPageDiagram, withDiagram } from './current';
 import { loadModel, type DrawnIntoSpace } from './model';
-import { resetShapes } from './editing';
+import { resetShapes, type DragServices } from './editing';
+import { installEditorTools, installToolLooks } from './editorSetup';
 import { doubleClick } from './panels';
 import type { ModelData } from './records';
 import { reRouteOldtransitions } from './reroute';
@@ -33,7 +34,12 @@ export interface GraphOptions {
   state: ParallelState;
   /** A transition inserted without destination (the editor makes its stage). */
   drawnIntoSpace?: DrawnIntoSpace;
+  /** The facade's parallel-route upkeep; on the editor's page the gestures need it. */
+  editor?: DragServices;
 }
+
+/** The web editor's blueprint page: the only one whose gestures edit the graph. */
+export const EDITOR_PAGE = 'processDetail';
 
 /** Diagrams by container, so a second construction replaces the first. */
 const attached = new Map<string, Diagram>();
@@ -100,6 +106,7 @@ export function createFlowDiagram(
   diagram.addDiagramListener('selectionChanged', () => highlightDelete(diagram));
   diagram.addDiagramListener('backgroundClick', () => resetShapes(diagram));
   diagram.addDiagramListener('backgroundDoubleClick', () => doubleClick(diagram));
+  installToolLooks(diagram);
   return diagram;
 }
 
@@ -119,6 +126,8 @@ export function setGraph(containerId: string, data: ModelData, options: GraphOpt
   attached.set(containerId, diagram);
   setPageDiagram(diagram);
 
+  if (options.forPage === EDITOR_PAGE && options.editor)
+    installEditorTools(diagram, options.editor);
   firstLayoutHook(diagram, options);
 
   const placeholder = (d: Diagram) => setupInitalDragandDrop(d);

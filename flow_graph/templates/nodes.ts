@@ -185,7 +185,16 @@ export function stageTemplate(): Node {
   const outer = new Panel(
     'auto',
     { isPanelMain: true },
-    new Shape({ name: 'borderOuterShape', figure: 'Rectangle', fill: 'transparent', stroke: null }),
+    new Shape({
+      name: 'borderOuterShape',
+      figure: 'Rectangle',
+      fill: 'transparent',
+      stroke: null,
+      // The margin round the white box holds the ports: a press there drags nothing.
+      mouseDown: (info: { handled: boolean }) => {
+        info.handled = true;
+      },
+    }),
     whiteBox,
   );
   const closed = new Shape({
