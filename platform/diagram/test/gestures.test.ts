@@ -362,6 +362,26 @@ describe('relinking and reshaping', () => {
     expect(count('Selection') + d.handlesOf(link).length).toBe(0);
   });
 
+  it('lays the selection outlines out once per change, following the parts', () => {
+    const { d } = gestureDiagram();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const link = selectLink(d);
+      const node = d.findNodeForKey('A')!;
+      d.setSelection([link, node]);
+      d.flush();
+      d.model.commit(() => d.model.set(d.model.findNodeDataForKey('A')!, 'loc', '0 60'));
+      d.flush();
+      expect(errors).not.toHaveBeenCalled();
+      const [outline] = d.findAdornments(link, 'Selection') as Link[];
+      expect(outline.points.map((p) => [p.x, p.y])).toEqual(link.points.map((p) => [p.x, p.y]));
+      const box = d.findAdornments(node, 'Selection')[0];
+      expect([box.location.x, box.location.y]).toEqual([node.actualBounds.x, node.actualBounds.y]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('builds relink handles per end from data', () => {
     const { d } = gestureDiagram();
     d.model.commit(() => d.model.set(d.model.linkDataArray[0], 'canFrom', false));
