@@ -3,11 +3,10 @@
 // and the confirmed delete command.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, type OpenedPage } from '../../../test/browser/harness';
-import type { HostEditorAnswers } from '../../../emulator/doubles/hostEditor';
+import { useBrowser } from '../../../test/browser/harness';
+import { methods, openEditor, type Box } from './editorPage';
 
 const env = useBrowser();
-const EDITOR = 'editor/draft/blueprint/';
 
 interface PageDiagram {
   findNodeForKey(key: string): { actualBounds: Box } | null;
@@ -25,25 +24,6 @@ interface PortDiagram {
     };
   } | null;
   selection: { data?: { transition_UId?: string; status_Id?: string } }[];
-}
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function openEditor(answers: HostEditorAnswers = {}): Promise<OpenedPage> {
-  const opened = await env.open(EDITOR, {
-    emulator: { answers: { HostEditor: answers } },
-    viewport: { width: 1200, height: 800 },
-  });
-  await opened.page.waitForFunction(
-    () => (window as unknown as { myDiagram?: PageDiagram }).myDiagram?.model.nodeDataArray.length,
-    undefined,
-    { timeout: 5000 },
-  );
-  return opened;
 }
 
 /** A point of a stage or a transition label in page pixels. */
@@ -63,12 +43,9 @@ async function pointOf(page: Page, kind: 'stage' | 'label', key: string) {
   return { x: box.x + local.x, y: box.y + local.y };
 }
 
-const methods = async (opened: OpenedPage, name: string) =>
-  (await opened.calls()).filter((c) => c.method === name);
-
 describe('editor page', () => {
   it('is served outside dist with the host elements, and loads the sample blueprint', async () => {
-    const opened = await openEditor();
+    const opened = await openEditor(env);
     const { page } = opened;
     expect(
       await page.evaluate(() =>
@@ -93,7 +70,7 @@ describe('editor page', () => {
   });
 
   it('opens the stage panel and the transition panel on a tap, through the host doubles', async () => {
-    const opened = await openEditor();
+    const opened = await openEditor(env);
     const { page } = opened;
     const stage = await pointOf(page, 'stage', '103');
     await page.mouse.click(stage.x, stage.y);
@@ -122,7 +99,7 @@ describe('editor page', () => {
   });
 
   it('shows the ports of a hovered stage and selects the transitions at a hovered port', async () => {
-    const opened = await openEditor();
+    const opened = await openEditor(env);
     const { page } = opened;
     const port = await page.evaluate(() => {
       const d = (window as unknown as { myDiagram: PortDiagram }).myDiagram;
@@ -153,7 +130,7 @@ describe('editor page', () => {
   });
 
   it('resets on a background tap and deletes a confirmed selection', async () => {
-    const opened = await openEditor({ confirm: true });
+    const opened = await openEditor(env, { confirm: true });
     const { page } = opened;
     const box = (await page.locator('#myDiagram').boundingBox())!;
     await page.mouse.click(box.x + box.width - 20, box.y + box.height - 20);
