@@ -362,6 +362,20 @@ describe('relinking and reshaping', () => {
     expect(count('Selection') + d.handlesOf(link).length).toBe(0);
   });
 
+  it('places relink handles by their offsets along the route, towards the ports', () => {
+    const { d, tm } = gestureDiagram();
+    tm.relinking.fromHandleOffset = new Point(-8, 0);
+    tm.relinking.toHandleOffset = new Point(6, 2);
+    const link = selectLink(d);
+    const pts = link.points;
+    const at = (kind: string) => d.handlesOf(link).find((h) => h.kind === kind)?.part.location;
+    const from = at('relinkFrom');
+    const to = at('relinkTo');
+    // The route runs left to right: "across" is downwards.
+    expect([from?.x, from?.y]).toEqual([pts[0].x - 8, pts[0].y]);
+    expect([to?.x, to?.y]).toEqual([pts[pts.length - 1].x + 6, pts[pts.length - 1].y + 2]);
+  });
+
   it('builds relink handles per end from data', () => {
     const { d } = gestureDiagram();
     d.model.commit(() => d.model.set(d.model.linkDataArray[0], 'canFrom', false));
