@@ -126,9 +126,8 @@ export class Selection {
     const ad = p.adornment;
     if (!ad) return;
     if (ad instanceof Link && p instanceof Link) {
-      ad.points = p.points.map((q) => q.copy());
-      ad.routeValid = true;
-      ad.layoutLink();
+      // Without a layout request: the outline follows inside the layout round.
+      ad.adoptRoute(p.points);
       return;
     }
     const b = p.actualBounds;

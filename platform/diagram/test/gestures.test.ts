@@ -362,6 +362,18 @@ describe('relinking and reshaping', () => {
     expect(count('Selection') + d.handlesOf(link).length).toBe(0);
   });
 
+  it('lays the outline of a selected link along its moved route, and layout settles', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { d } = gestureDiagram();
+    const link = selectLink(d);
+    d.model.commit(() => d.model.set(d.model.nodeDataArray[0], 'loc', '10 100'), 'move');
+    d.flush();
+    const outline = d.findAdornments(link, 'Selection')[0] as Link;
+    expect(outline.points.map((p) => [p.x, p.y])).toEqual(link.points.map((p) => [p.x, p.y]));
+    expect(errors.mock.calls).toEqual([]);
+    errors.mockRestore();
+  });
+
   it('places relink handles by their offsets along the route, towards the ports', () => {
     const { d, tm } = gestureDiagram();
     tm.relinking.fromHandleOffset = new Point(-8, 0);
