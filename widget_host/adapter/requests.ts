@@ -12,9 +12,9 @@ import {
   type WidgetEvent,
 } from '../framework/records';
 import { DEV_MODE_KEY, storedSwitch } from '../framework/storage';
-import { android } from './bridge';
+import { android, type AnsweredLater } from './bridge';
 import type { DeveloperStorage } from './developerStorage';
-import type { BridgeQueue } from './pending';
+import type { AnswerKind, BridgeQueue } from './pending';
 import type { PageState } from './state';
 import { asRecord } from './state';
 import { notInApp, type WebClient } from './webClient';
@@ -90,9 +90,19 @@ export function createRequestHandlers(deps: RequestDeps) {
 
   const job = () => state.job;
 
-  function toBridge(req: Request, kind: 'required' | 'optional', call: () => void): void {
+  /** Queues a call of the app's bridge for this request's extension. */
+  function toBridge(
+    req: Request,
+    kind: AnswerKind,
+    method: AnsweredLater,
+    ...args: unknown[]
+  ): void {
     android(); // without a bridge the request fails here, before it is queued
-    queue.enqueue({ call, answer: req.answer, kind });
+    const call = (requestId?: string) => {
+      const bridge = android() as unknown as Record<AnsweredLater, (...a: unknown[]) => void>;
+      bridge[method](...(requestId === undefined ? args : [...args, requestId]));
+    };
+    queue.enqueue({ call, answer: req.answer, kind, owner: String(req.extension.id) });
   }
 
   function answerGet(req: Request, key: string, value: unknown): void {
@@ -112,8 +122,12 @@ export function createRequestHandlers(deps: RequestDeps) {
         case 'job.entityproperty': {
           const extrakey = entityKey(req);
           if (devMode()) return devStorage.getEntityProperty(req.data, req.answer, j.id);
-          return toBridge(req, 'required', () =>
-            android().getEntityProperties(encodeURIComponent(extrakey), extrakey === 'All'),
+          return toBridge(
+            req,
+            'required',
+            'getEntityProperties',
+            encodeURIComponent(extrakey),
+            extrakey === 'All',
           );
         }
         case 'job.jobid':
@@ -195,21 +209,17 @@ export function createRequestHandlers(deps: RequestDeps) {
         case 'job.performtransition': {
           webClient.freezeJobPage();
           deps.deleteLocationData('job.detail.during.popup');
-          return toBridge(req, 'optional', () =>
-            android().doTransitionCalled(j.id, j.transitionid),
-          );
+          return toBridge(req, 'optional', 'doTransitionCalled', j.id, j.transitionid);
         }
         case 'job.entityproperty': {
           const extrakey = entityKey(req);
           if (devMode()) return devStorage.setEntityProperty(req.data, req.answer, '1', j.id);
           const value = req.data.value;
           const text = typeof value === 'string' ? value : JSON.stringify(value);
-          return toBridge(req, 'optional', () => android().setEntityProperties(extrakey, text));
+          return toBridge(req, 'optional', 'setEntityProperties', extrakey, text);
         }
         case 'job.attachments':
-          return toBridge(req, 'optional', () =>
-            android().attachmentAdded(j.id, JSON.stringify(req.data.value)),
-          );
+          return toBridge(req, 'optional', 'attachmentAdded', j.id, JSON.stringify(req.data.value));
         default:
           throw cannotSet(key);
       }
@@ -288,14 +298,15 @@ export function createRequestHandlers(deps: RequestDeps) {
       const secure = 'secure' in req.rawData ? given : true;
       const text = JSON.stringify(rest);
       const ext = req.extension;
-      toBridge(req, 'required', () =>
-        android().requestCalled(
-          ext.app_id,
-          ext.connection_linkname,
-          text,
-          secure,
-          ext.authorize_level,
-        ),
+      toBridge(
+        req,
+        'required',
+        'requestCalled',
+        ext.app_id,
+        ext.connection_linkname,
+        text,
+        secure,
+        ext.authorize_level,
       );
     },
     store(req) {
@@ -315,7 +326,7 @@ export function createRequestHandlers(deps: RequestDeps) {
         ['entity_id', 1],
         ['key', key],
       ]);
-      toBridge(req, 'required', () => android().retrieveData(query));
+      toBridge(req, 'required', 'retrieveData', query);
     },
     retrieveAll(req) {
       if (devMode()) return devStorage.retrieveAll(req.data, req.answer);

@@ -9,7 +9,7 @@ interface PageGlobals {
   setUserData(user: Record<string, unknown>): void;
   setCommentData(comment: string): void;
   setSlackRequestData(record: unknown): void;
-  checkListData(answer: unknown): void;
+  checkListData(answer: unknown, requestId?: unknown): void;
 }
 
 const page = globalThis as unknown as PageGlobals;
@@ -71,9 +71,10 @@ export const entries = {
     }
     page.KApp.RenderWidgets(locationString);
   },
-  setChecklistData(retrieveObj: unknown): void {
+  /** The app's answer to a bridge call; `requestId` when the app echoes the call's id. */
+  setChecklistData(retrieveObj: unknown, requestId?: unknown): void {
     try {
-      page.checkListData(copyOf(retrieveObj));
+      page.checkListData(copyOf(retrieveObj), requestId);
     } catch (err) {
       console.error(`setChecklistData Error: ${errorText(err)}`);
     }
