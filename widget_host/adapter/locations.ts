@@ -34,6 +34,11 @@ export const LocationDetails = {
 
 export const AppModules = { jobs: 1, extensions: 0, process: 2 };
 
+/** The most widgets of a location; a name outside the table has room for none. */
+export function maxOf(location: string): number {
+  return Object.prototype.hasOwnProperty.call(LOCATIONS, location) ? LOCATIONS[location].max : 0;
+}
+
 export function containerFor(location: string): HTMLElement | null {
   if (!Object.prototype.hasOwnProperty.call(LOCATIONS, location)) return null;
   for (const id of LOCATIONS[location].ids) {

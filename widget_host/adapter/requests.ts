@@ -11,6 +11,7 @@ import {
   type ExtensionRecord,
   type WidgetEvent,
 } from '../framework/records';
+import { DEVELOPER_EXTENSION_ID } from '../framework/settings';
 import { DEV_MODE_KEY, storedSwitch } from '../framework/storage';
 import { android, type AnsweredLater } from './bridge';
 import type { DeveloperStorage } from './developerStorage';
@@ -105,6 +106,17 @@ export function createRequestHandlers(deps: RequestDeps) {
     queue.enqueue({ call, answer: req.answer, kind, owner: String(req.extension.id) });
   }
 
+  /** Whose developer storage a request reads and writes: its extension's, by app id. */
+  function devScope(req: Request): string {
+    if (deps.kapp.IsDeveloperExtension(req.extension)) return DEVELOPER_EXTENSION_ID;
+    const appId = req.extension.app_id;
+    const text = typeof appId === 'string' || typeof appId === 'number' ? String(appId) : '';
+    // "0000" is the developer manifest's: no other extension may read it.
+    if (text === '' || text === DEVELOPER_EXTENSION_ID)
+      throw new Error('The extension has no app id of its own for stored data');
+    return text;
+  }
+
   function answerGet(req: Request, key: string, value: unknown): void {
     req.answer.resolve({ [key]: value });
   }
@@ -121,7 +133,8 @@ export function createRequestHandlers(deps: RequestDeps) {
       switch (key) {
         case 'job.entityproperty': {
           const extrakey = entityKey(req);
-          if (devMode()) return devStorage.getEntityProperty(req.data, req.answer, j.id);
+          if (devMode())
+            return devStorage.getEntityProperty(req.data, req.answer, j.id, devScope(req));
           return toBridge(
             req,
             'required',
@@ -213,7 +226,8 @@ export function createRequestHandlers(deps: RequestDeps) {
         }
         case 'job.entityproperty': {
           const extrakey = entityKey(req);
-          if (devMode()) return devStorage.setEntityProperty(req.data, req.answer, '1', j.id);
+          if (devMode())
+            return devStorage.setEntityProperty(req.data, req.answer, '1', j.id, devScope(req));
           const value = req.data.value;
           const text = typeof value === 'string' ? value : JSON.stringify(value);
           return toBridge(req, 'optional', 'setEntityProperties', extrakey, text);
@@ -310,13 +324,13 @@ export function createRequestHandlers(deps: RequestDeps) {
       );
     },
     store(req) {
-      if (devMode()) return devStorage.store(req.data, req.answer);
+      if (devMode()) return devStorage.store(req.data, req.answer, devScope(req));
       if (req.data.key === '') throw new Error(STORE_EMPTY_KEY);
       if (hasNoMembers(req.data.value)) throw new Error(STORE_EMPTY_VALUE);
       webClient.routerPost('store', storeBody(req), req.answer); // No I18N
     },
     retrieve(req) {
-      if (devMode()) return devStorage.retrieve(req.data, req.answer);
+      if (devMode()) return devStorage.retrieve(req.data, req.answer, devScope(req));
       const key = req.data.key;
       if (!key) throw new Error(KEY_NOT_FOUND);
       const ext = req.extension;
@@ -329,7 +343,7 @@ export function createRequestHandlers(deps: RequestDeps) {
       toBridge(req, 'required', 'retrieveData', query);
     },
     retrieveAll(req) {
-      if (devMode()) return devStorage.retrieveAll(req.data, req.answer);
+      if (devMode()) return devStorage.retrieveAll(req.data, req.answer, devScope(req));
       const ext = req.extension;
       const body = queryPairs([
         ['action', 'retrieve'],

@@ -65,7 +65,7 @@ describe('app loading', () => {
     ]).toEqual([true, false]);
     expect(callback).toHaveBeenCalledOnce();
     handler.renderApps('jobs', 'job.detail.rightpanel');
-    expect(kapp.GetAllWidgetInstance().size).toBe(1); // one frame per unique id
+    expect(kapp.GetAllWidgetInstance().size).toBe(2); // one frame per extension and unique id
     handler.loadApps('process', 'T', false, undefined);
     action.getapps.success(JSON.stringify({ c: app('c', []) }));
     expect([
