@@ -230,7 +230,15 @@ export function createKApp(messages: MessageManagerApi) {
 
   /** Checks a whole extension record before anything of it enters a registry. */
   function validated(input: unknown): ExtensionRecord {
-    const record: unknown = typeof input === 'string' ? JSON.parse(input) : input;
+    let record: unknown = input;
+    if (typeof input === 'string') {
+      try {
+        record = JSON.parse(input);
+      } catch {
+        // the parser's message quotes the text, secure entries and all
+        throw new Error('The extension is not valid JSON');
+      }
+    }
     if (typeof record !== 'object' || record === null)
       throw new Error('Invalid extension config passed');
     const ext = record as ExtensionRecord;

@@ -18,10 +18,19 @@ function copyOf(value: unknown): unknown {
   return JSON.parse(JSON.stringify(value) as string);
 }
 
+/** Parses the app's JSON text; a failure names no part of the text (it may hold secrets). */
+function parseJSON(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(`The ${what} is not valid JSON`);
+  }
+}
+
 function parsedRecord(text: unknown, what: string): Record<string, unknown> | null {
   try {
     if (typeof text !== 'string') throw new Error(`The ${what} must be JSON text`);
-    const record: unknown = JSON.parse(text);
+    const record: unknown = parseJSON(text, what);
     if (!isRecord(record)) throw new Error(`The ${what} must be a JSON record`);
     return record;
   } catch (err) {
@@ -34,11 +43,11 @@ export const entries = {
   sendParsingExtensionDataToFramework(extensionObj: unknown, hostName: unknown): void {
     try {
       if (typeof extensionObj !== 'string') throw new Error('The extension must be JSON text');
-      JSON.parse(extensionObj);
+      parseJSON(extensionObj, 'extension');
       page.bootstrapFunction(hostName);
       page.KApp.LoadExtension(extensionObj);
     } catch (err) {
-      console.error(err);
+      console.error(`sendParsingExtensionDataToFramework: ${errorText(err)}`);
     }
   },
   setHostName(_hostName: unknown): void {},
