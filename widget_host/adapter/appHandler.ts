@@ -7,6 +7,7 @@ import type { KLogger } from '../framework/logger';
 import { errorText, isRecord, type WidgetRecord } from '../framework/records';
 import type { KWidgetRuntime } from '../framework/runtime';
 import { byAttr, remove, show } from '../../platform/dom/dom';
+import { openAuthWindow, type AuthWindow } from './authWindow';
 import { AppModules, containerFor, makeFrame, maxOf } from './locations';
 import { jsonParse, router, showMessage } from './webClient';
 
@@ -45,7 +46,7 @@ export function createAppHandler(kapp: KAppApi, logger: KLogger) {
   let authorization: {
     uniqueId: string;
     location: string;
-    popup: Window | null;
+    window: AuthWindow | null;
     origin: string;
   } | null = null;
 
@@ -245,7 +246,8 @@ export function createAppHandler(kapp: KAppApi, logger: KLogger) {
     },
 
     _onAuthButtonClick(appId: unknown, location: string, uniqueId: string): void {
-      authorization = { uniqueId, location, popup: null, origin: '' };
+      authorization?.window?.close();
+      authorization = { uniqueId, location, window: null, origin: '' };
       router('authorize').post(
         'mpaction',
         [],
@@ -265,17 +267,17 @@ export function createAppHandler(kapp: KAppApi, logger: KLogger) {
         return;
       }
       authorization.origin = url.origin;
-      window.addEventListener('message', onAuthorizationMessage);
-      authorization.popup = window.open(url.href);
+      authorization.window = openAuthWindow(url.href, onAuthorizationMessage);
     },
   };
 
   function onAuthorizationMessage(event: MessageEvent): void {
     const flow = authorization;
-    if (!flow || !flow.popup || event.source !== flow.popup || event.origin !== flow.origin) return;
+    const popup = flow?.window?.popup;
+    if (!flow || !popup || event.source !== popup || event.origin !== flow.origin) return;
     const data = jsonParse(event.data);
     if (!isRecord(data) || !data.status) return;
-    window.removeEventListener('message', onAuthorizationMessage);
+    flow.window?.close();
     authorization = null;
     forget(flow.uniqueId);
     for (const element of byAttr('authview', flow.uniqueId)) remove(element);

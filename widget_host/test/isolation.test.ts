@@ -255,6 +255,50 @@ describe('frames', () => {
   });
 });
 
+describe('the authorization window (web client)', () => {
+  it("can't navigate the page; its completion still counts, from its own window only", async () => {
+    const w = await opened();
+    await w.page.evaluate(() => {
+      const p = window as unknown as PageWindow & {
+        App: Record<string, unknown>;
+        __rendered: string[];
+        MarketplaceAppHandler: Record<string, (...a: unknown[]) => void>;
+      };
+      p.App.router = { get() {}, post() {}, destroy() {} };
+      p.__rendered = [];
+      p.KApp.RenderWidgets = (location: unknown) => void p.__rendered.push(String(location));
+      p.MarketplaceAppHandler._onAuthButtonClick('app-x', 'job.detail.rightpanel', 'u1');
+    });
+    const popupOpened = w.context.waitForEvent('page');
+    const authURL = `${env.y}/__fixtures/widget_host/widget.html?register=no&name=auth`;
+    await w.page.evaluate(
+      (url) =>
+        (
+          window as unknown as { MarketplaceAction: { authorize: { success(a: string): void } } }
+        ).MarketplaceAction.authorize.success(JSON.stringify({ authorize_url: url })),
+      authURL,
+    );
+    const popup = await popupOpened;
+    await popup.waitForLoadState();
+    const pageURL = w.page.url();
+    const moved = await popup.evaluate(() => {
+      try {
+        (window.opener as Window).top!.location.href = 'https://example.test/phish';
+        return 'navigated';
+      } catch {
+        return 'refused';
+      }
+    });
+    const rendered = () =>
+      w.page.evaluate(() => (window as unknown as { __rendered: string[] }).__rendered);
+    // a widget frame posting a completion is not the authorization window
+    await w.b.frame.evaluate(() => window.parent.postMessage('{"status":true}', '*'));
+    await popup.evaluate(() => (window.opener as Window).postMessage('{"status":true}', '*'));
+    await expect.poll(rendered).toEqual(['job.detail.rightpanel']);
+    expect([moved, w.page.url()]).toEqual(['refused', pageURL]);
+  });
+});
+
 describe('logging', () => {
   it('names events and sizes, never bodies, tokens or secure entries', async () => {
     const w = await opened();
