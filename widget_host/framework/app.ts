@@ -221,7 +221,9 @@ export function createKApp(messages: MessageManagerApi) {
       logger.Error('Invalid widget record');
       return undefined;
     }
-    logger.Info(`Load App : [ ${String(widget.url)},${String(widget.location)}]`);
+    // an address's query may hold a token: the log shows the address without it
+    const address = String(widget.url).split(/[?#]/)[0];
+    logger.Info(`Load App : [ ${address},${String(widget.location)}]`);
     if (!widget.ondemand) Widgets.push(widget);
     const location = String(widget.location);
     MetaStore.set(location, widget.meta);
