@@ -16,6 +16,7 @@ import {
 } from './openedPage';
 import { DROPPED_BY_ID, DROPPED_IN_DOUBT, QUEUE_FULL } from '../adapter/pending';
 import { WIDGET_SANDBOX } from '../adapter/locations';
+import { ANSWER_SETTLE_MS } from '../adapter/settings';
 
 const env = useWidgetOrigins();
 const opened = () => openedOn(env);
@@ -84,8 +85,13 @@ describe("the app's answers", () => {
     const fromB = send(w.b.frame, 'retrieve', { key: 'mine' }, 3000);
     const idOf = async (n: number) => (await bridgeCalls(w))[n].at(-1);
     const idA = await idOf(0);
-    await w.page.evaluate((id) => (window as unknown as PageWindow).setChecklistData('A', id), idA);
-    await expect.poll(() => bridgeCalls(w), { timeout: 300 }).toHaveLength(2);
+    const answeredAt = await w.page.evaluate((id) => {
+      (window as unknown as PageWindow).setChecklistData('A', id);
+      return Date.now();
+    }, idA);
+    await expect.poll(() => bridgeCalls(w)).toHaveLength(2);
+    const madeAt = (await w.calls()).filter((c) => c.bridge === 'Android')[1].at;
+    expect(madeAt - answeredAt).toBeLessThan(ANSWER_SETTLE_MS / 2);
     await w.page.evaluate(
       (id) => (window as unknown as PageWindow).setChecklistData('A again', id),
       idA,
