@@ -72,8 +72,10 @@ describe("the app's answers", () => {
       .toContain('retrieveData');
     await answerFromApp(w, { value: "B's" });
     expect(await fromB).toEqual({ isSuccess: true, data: { value: "B's" } });
-    if (kind === 'request')
-      expect(await fromA).toEqual({ isSuccess: true, data: { secret: "A's" } });
+    // past its grace, the set's answer reaches nobody, A's widget included
+    expect(await fromA).toEqual(
+      kind === 'request' ? { isSuccess: true, data: { secret: "A's" } } : 'no answer',
+    );
     expect(consoleHas(w, DROPPED_IN_DOUBT)).toBe(true);
     expect(w.errors).toEqual([]);
   });
@@ -314,7 +316,7 @@ describe('logging', () => {
       headers: { Authorization: 'Bearer tok-3141' },
       body: 'password=hunter2',
     };
-    void send(w.a1.frame, 'request', request, 100);
+    const unanswered = send(w.a1.frame, 'request', request, 100);
     await expect.poll(() => bridgeCalls(w)).toHaveLength(1);
     await w.page.evaluate(() =>
       (window as unknown as PageWindow).sendParsingExtensionDataToFramework(
@@ -328,5 +330,6 @@ describe('logging', () => {
       expect(page.filter((t) => t.includes(secret))).toEqual([]);
     expect(page.some((t) => /Eventpayload :\s+\d+ characters/.test(t))).toBe(true);
     expect(page.some((t) => t.includes('The extension is not valid JSON'))).toBe(true);
+    expect(await unanswered).toBe('no answer');
   });
 });
