@@ -160,8 +160,16 @@ export function createBridgeQueue(options: QueueOptions = {}): BridgeQueue {
     answer(value, requestId) {
       const slot = out;
       if (typeof requestId === 'string' && requestId !== '') {
+        const learnt = !echoes;
         echoes = true;
-        if (!slot || slot.id !== requestId) throw new Error(DROPPED_BY_ID);
+        if (!slot || slot.id !== requestId) {
+          // an app that names its requests leaves nothing in doubt
+          if (learnt && inDoubt) {
+            inDoubt = false;
+            ended(0);
+          }
+          throw new Error(DROPPED_BY_ID);
+        }
       } else if (echoes) throw new Error(DROPPED_WITHOUT_ID);
       if (!slot && inDoubt) {
         ended(t.settle); // the answer in doubt has come: only a second one may follow

@@ -179,6 +179,17 @@ describe('answers with the request id echoed', () => {
     expect([a, b]).toEqual([[[true, 'for a']], [[true, 'for b']]]);
   });
 
+  it('a late answer naming its request ends the doubt: the app names them, so the next call goes out', () => {
+    vi.useFakeTimers();
+    const queue = createBridgeQueue();
+    const made: unknown[][] = [];
+    const a = caller(queue, 'ext-a', made)('a');
+    caller(queue, 'ext-b', made)('b');
+    vi.advanceTimersByTime(30_000);
+    expect(() => queue.answer('for a, late', made[0][1])).toThrow(DROPPED_BY_ID);
+    expect([a, made.map(([n]) => n)]).toEqual([[[false, NOT_IN_TIME]], ['a', 'b']]);
+  });
+
   it('a bridge that refuses the extra argument is called without it from then on', () => {
     vi.useFakeTimers();
     const queue = createBridgeQueue();
