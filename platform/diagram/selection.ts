@@ -126,16 +126,11 @@ export class Selection {
     const ad = p.adornment;
     if (!ad) return;
     if (ad instanceof Link && p instanceof Link) {
-      // Writing the same route again would lay the outline out again, round after round.
-      if (ad.routeValid && samePoints(ad.points, p.points)) return;
-      ad.points = p.points.map((q) => q.copy());
-      ad.routeValid = true;
-      ad.layoutLink();
+      // Without a layout request: the outline follows inside the layout round.
+      ad.adoptRoute(p.points);
       return;
     }
     const b = p.actualBounds;
-    const at = ad.location;
-    if (ad.width === b.width && ad.height === b.height && at.x === b.x && at.y === b.y) return;
     ad.width = b.width;
     ad.height = b.height;
     ad.location = new Point(b.x, b.y);
@@ -182,8 +177,4 @@ export class Selection {
     this.handles.set(link, next);
     for (const x of next.handles) this.host.showAdornment(x.part);
   }
-}
-
-function samePoints(a: readonly Point[], b: readonly Point[]): boolean {
-  return a.length === b.length && a.every((q, i) => q.x === b[i].x && q.y === b[i].y);
 }

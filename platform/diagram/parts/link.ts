@@ -123,6 +123,16 @@ export class Link extends Part {
     this.pts = [];
   }
 
+  /**
+   * @internal takes a finished route and lays the link out along it at once,
+   * without asking for a layout (a selection outline following its link).
+   */
+  adoptRoute(points: readonly Point[]): void {
+    this.pts = points.map((p) => new Point(p.x, p.y));
+    this.routeValid = true;
+    this.layoutLink();
+  }
+
   /** Asks for a new route on the next layout. */
   invalidateRoute(): void {
     if (this.suspendsRouting) return;

@@ -189,6 +189,58 @@ describe('gestures in the browser', () => {
     }
   });
 
+  it('moves a segment across with the mid handle, and shows a guideline while a node aligns', async () => {
+    const { page, errors, close } = await open(env);
+    try {
+      const mid = await page.evaluate(() => {
+        const d = window.__d;
+        const link = d.findLinkForKey('AB') as Kit.Link;
+        d.select(link);
+        d.redraw();
+        const h = d.handlesOf(link).find((x) => x.kind === 'mid');
+        return h ? { x: h.part.location.x, y: h.part.location.y, n: link.points.length } : null;
+      });
+      expect(mid).not.toBeNull();
+      const { x, y, n } = mid as { x: number; y: number; n: number };
+      await drag(page, { x, y }, { x, y: y + 40 }, { up: false });
+      expect(await state(page)).toBe('reshaping');
+      await page.mouse.up();
+      const route = await page.evaluate(() =>
+        window.__d.findLinkForKey('AB')?.points.map((p) => p.y),
+      );
+      expect(route).toHaveLength(n + 2);
+      expect(route?.some((v) => Math.abs(v - (y + 40)) < 1)).toBe(true);
+      expect(await take(page)).toEqual(['linkReshaped AB Reshaping', 'committed Reshaping']);
+      await page.evaluate(() => window.__d.undo());
+      expect(await page.evaluate(() => window.__d.findLinkForKey('AB')?.points.length)).toBe(n);
+
+      // Dragged with its top 3 below A's and B's, C snaps up to them, with a guideline.
+      await page.evaluate(() => {
+        const tm = window.__d.toolManager;
+        tm.dragging.isGuidedDragging = true;
+        tm.dragging.guidelines = {
+          horizontalColor: 'red',
+          verticalColor: 'red',
+          centerColor: 'cyan',
+          width: 1,
+        };
+      });
+      await drag(page, { x: 380, y: 260 }, { x: 200, y: 63 }, { up: false });
+      const guides = await page.evaluate(() =>
+        window.__d.parts
+          .filter((p) => p.layerName === 'Tool')
+          .map((p) => (p as Kit.Link).points.map((q) => q.y)),
+      );
+      expect(guides).toContainEqual([40, 40]);
+      await page.mouse.up();
+      expect(await loc(page, 'C')).toBe('160 40');
+      expect(await page.evaluate(() => window.__d.parts.length)).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it.each([
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
     [

@@ -382,6 +382,32 @@ describe('relinking and reshaping', () => {
     }
   });
 
+  it('lays the outline of a selected link along its moved route, and layout settles', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { d } = gestureDiagram();
+    const link = selectLink(d);
+    d.model.commit(() => d.model.set(d.model.nodeDataArray[0], 'loc', '10 100'), 'move');
+    d.flush();
+    const outline = d.findAdornments(link, 'Selection')[0] as Link;
+    expect(outline.points.map((p) => [p.x, p.y])).toEqual(link.points.map((p) => [p.x, p.y]));
+    expect(errors.mock.calls).toEqual([]);
+    errors.mockRestore();
+  });
+
+  it('places relink handles by their offsets along the route, towards the ports', () => {
+    const { d, tm } = gestureDiagram();
+    tm.relinking.fromHandleOffset = new Point(-8, 0);
+    tm.relinking.toHandleOffset = new Point(6, 2);
+    const link = selectLink(d);
+    const pts = link.points;
+    const at = (kind: string) => d.handlesOf(link).find((h) => h.kind === kind)?.part.location;
+    const from = at('relinkFrom');
+    const to = at('relinkTo');
+    // The route runs left to right: "across" is downwards.
+    expect([from?.x, from?.y]).toEqual([pts[0].x - 8, pts[0].y]);
+    expect([to?.x, to?.y]).toEqual([pts[pts.length - 1].x + 6, pts[pts.length - 1].y + 2]);
+  });
+
   it('builds relink handles per end from data', () => {
     const { d } = gestureDiagram();
     d.model.commit(() => d.model.set(d.model.linkDataArray[0], 'canFrom', false));

@@ -42,11 +42,15 @@ function make(
   return h;
 }
 
-function along(p: Point, q: Point, offset: Point): Point {
-  const len = Math.hypot(q.x - p.x, q.y - p.y) || 1;
-  const dx = (q.x - p.x) / len;
-  const dy = (q.y - p.y) / len;
-  return new Point(p.x + offset.x * dx - offset.y * dy, p.y + offset.x * dy + offset.y * dx);
+/** `origin` moved by `offset` along (x) and across (y) the direction from `a` to `b`. */
+function along(origin: Point, a: Point, b: Point, offset: Point): Point {
+  const len = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+  const dx = (b.x - a.x) / len;
+  const dy = (b.y - a.y) / len;
+  return new Point(
+    origin.x + offset.x * dx - offset.y * dy,
+    origin.y + offset.x * dy + offset.y * dx,
+  );
 }
 
 export function relinkHandles(link: Link, s: RelinkingSettings): Handle[] {
@@ -56,14 +60,20 @@ export function relinkHandles(link: Link, s: RelinkingSettings): Handle[] {
   const n = pts.length;
   if (link.relinkableFrom)
     out.push(
-      make(link, s.fromHandleArchetype, along(pts[0], pts[1], s.fromHandleOffset), 'relinkFrom', 0),
+      make(
+        link,
+        s.fromHandleArchetype,
+        along(pts[0], pts[0], pts[1], s.fromHandleOffset),
+        'relinkFrom',
+        0,
+      ),
     );
   if (link.relinkableTo)
     out.push(
       make(
         link,
         s.toHandleArchetype,
-        along(pts[n - 1], pts[n - 2], s.toHandleOffset),
+        along(pts[n - 1], pts[n - 2], pts[n - 1], s.toHandleOffset),
         'relinkTo',
         n - 1,
       ),

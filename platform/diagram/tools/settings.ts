@@ -54,7 +54,11 @@ export class LinkingSettings extends ConnectingSettings {
 export class RelinkingSettings extends ConnectingSettings {
   fromHandleArchetype: GraphObject = dot('#1e90ff');
   toHandleArchetype: GraphObject = dot('#1e90ff');
-  /** Where the handles sit: offset along and across the end segment. */
+  /**
+   * Where the handles sit: offset from the route's end along (x) and across (y) the
+   * route's direction there (negative x at the source and positive x at the
+   * destination lie towards the ports).
+   */
   fromHandleOffset = new Point(0, 0);
   toHandleOffset = new Point(0, 0);
 }
