@@ -36,7 +36,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
-function emulatorScript(): string {
+export function emulatorScript(): string {
   const file = path.join(repoRoot, 'build/emulator/emulator.js');
   if (!existsSync(file))
     throw new Error('build/emulator/emulator.js is missing: run `npm run build`');
