@@ -9,7 +9,7 @@ import { pageDiagramOf } from './current';
 import { callHost } from './host';
 import { lastModifiedOf } from './reroute';
 import type { BlueprintRecord, Loose } from './records';
-import { setGraph, type GraphOptions } from './setup';
+import { EDITOR_PAGE, setGraph, type GraphOptions } from './setup';
 
 const READ_ONLY_SELECTION = 0;
 const EDIT_SELECTION = 10;
@@ -55,7 +55,7 @@ export function buildDiagram(
 ): Diagram {
   sizeEditorArea(pageDiagramOf);
   const data = getAsGraphJSON(record as BlueprintRecord);
-  if (options.forPage === 'processDetail') {
+  if (options.forPage === EDITOR_PAGE) {
     const draft = document.getElementById('isDraftAvail');
     if (!(draft instanceof HTMLInputElement && draft.value === 'true')) {
       callHost(['Process', 'ProcessDetail', 'setDragFeature'], 'prdet_stages');
