@@ -272,7 +272,7 @@ describe('dragging a stage', () => {
     await noPageErrors(opened);
   });
 
-  // Keys are off on the editor (Escape reaches no tool): the browser's cancels remain.
+  // Keys are off on the editor, so the browser's cancels end a gesture, not Escape.
   it.each([
     ['blur', (page: Page) => page.evaluate(() => canvasOf().blur())],
     [
@@ -292,6 +292,9 @@ describe('dragging a stage', () => {
     ];
     for (const [from, midway] of gestures) {
       await drag(page, await from(), await toPage(page, EMPTY), { up: false });
+      expect(await state(page)).toBe(midway);
+      // Keys are off: Escape leaves the gesture running.
+      await page.keyboard.press('Escape');
       expect(await state(page)).toBe(midway);
       await stop(page);
       await expect.poll(() => state(page), { timeout: 3000 }).toBe('idle');
