@@ -1,6 +1,6 @@
 // Usage badges: small tags on stages ("statusinfo") or above transition labels
 // ("transinfo"). They are free parts, not in the model, and never saved.
-import type { Diagram, Part } from '../platform/diagram';
+import type { Diagram, Link, Part } from '../platform/diagram';
 import { kit } from './kit';
 import { badgeColor, reportsDetailsFont, roundedRectangleCornerRounding } from './constants';
 import { callHost } from './host';
@@ -100,10 +100,11 @@ const LINE_CLEARANCE = 5;
 
 /**
  * The left edge nearest to `x`, within [lo, hi], at which a badge of this size at
- * height y covers no drawn transition line; `x` itself when none is free.
+ * height y covers none of the lines of these links; `x` itself when none is free.
  */
 export function clearOfLines(
   diagram: Diagram,
+  links: readonly Link[],
   x: number,
   y: number,
   size: { width: number; height: number },
@@ -112,7 +113,7 @@ export function clearOfLines(
 ): number {
   const c = LINE_CLEARANCE;
   const blocked: [number, number][] = [];
-  for (const link of diagram.links) {
+  for (const link of links) {
     if (!link.visible || diagram.layerOf(link).isTemporary) continue;
     const pts = link.points;
     for (let i = 1; i < pts.length; i++) {
@@ -139,15 +140,17 @@ export function showInfoStatus(diagram: Diagram, stageId: unknown, text: unknown
   const b = node.actualBounds;
   const { width, probe } = measureBadge(diagram, text, STATUS_LAYER);
   // At the top-right corner, unless that covers a transition's end: then the nearest
-  // free place along the stage's top edge.
+  // free place along the stage's top edge (up to just past a corner).
   const size = { width, height: probe.actualBounds.height };
+  // Clear of the ends of the stage's own transitions, which meet its edge.
   const x = clearOfLines(
     diagram,
+    node.linksConnected,
     b.x + b.width - (10 + width),
     b.y - 8,
     size,
-    b.x,
-    b.right - width,
+    b.x - width,
+    b.right,
   );
   const badge = getInfoShape(`${x} ${b.y - 8}`, text, STATUS_LAYER, true, stageId);
   diagram.remove(probe);
@@ -166,6 +169,7 @@ export function showInfoTransition(diagram: Diagram, transId: unknown, text: unk
     const size = { width, height: probe.actualBounds.height };
     const x = clearOfLines(
       diagram,
+      diagram.links,
       lb.x + (lb.width - width) - 18,
       lb.y - 18,
       size,

@@ -9,6 +9,7 @@ import { isTransactionEvent, type DataRecord, type Key, type ModelEvent } from '
 import { Node } from './parts/node';
 import { Link, toNumberList } from './parts/link';
 import { Part, type PartHost } from './parts/part';
+import { routeAroundLabels } from './routing/labels';
 import { GridRouter, segmentCrossesRect } from './routing/gridRouter';
 import { DiagramEvents, type DiagramEventName, type DiagramListener } from './events';
 import type { GraphObject } from './elements/graphObject';
@@ -554,6 +555,13 @@ export class Diagram implements PartHost {
         this.dirty.delete(l);
         l.layoutLink();
       }
+    }
+    if (toRoute.length > 0 && this.router.settings.keepOffLabels) {
+      const drawn = links.filter((l) => l.visible && !this.layerOf(l).isTemporary);
+      routeAroundLabels(this.router, drawn, toRoute, (l) => {
+        l.updateRoute();
+        l.layoutLink();
+      });
     }
     for (const p of dirty) if (p instanceof Link && !p.host) this.dirty.delete(p);
     for (const p of this.selected) this.syncAdornment(p);
