@@ -421,6 +421,11 @@ export class GridRouter implements Router {
       : null;
   }
 
+  /** Whether a route passes through the inside of a name box that isn't the owner's. */
+  crossesLabel(points: readonly Point[], owner: unknown): boolean {
+    return points.some((p, i) => i > 0 && this.labelOn(points[i - 1], p, owner) !== null);
+  }
+
   /** The first name box, not the link's own, whose inside the segment a-b passes through. */
   private labelOn(a: Point, b: Point, owner: unknown): Rect | null {
     if (!this.labelIndex) return null;

@@ -4,22 +4,12 @@
 // round where it can and crosses as it is where it must. Three rounds at most: a
 // moved route moves its own labels, which may now lie on another route.
 import type { Link } from '../parts/link';
-import { segmentCrossesRect, type GridRouter, type LabelBox } from './gridRouter';
+import type { GridRouter, LabelBox } from './gridRouter';
 
 const ROUNDS = 3;
 
 export function labelBoxes(links: readonly Link[]): LabelBox[] {
   return links.flatMap((l) => l.labelBounds().map((rect) => ({ rect, owner: l })));
-}
-
-/** Whether the link's route passes through the inside of a name box that isn't its own. */
-export function crossesLabel(link: Link, boxes: readonly LabelBox[]): boolean {
-  const pts = link.points;
-  return boxes.some(
-    (b) =>
-      b.owner !== link &&
-      pts.some((p, i) => i > 0 && segmentCrossesRect(pts[i - 1], p, b.rect.copy().inflate(-1))),
-  );
 }
 
 /**
@@ -33,10 +23,11 @@ export function routeAroundLabels(
   reroute: (link: Link) => void,
 ): void {
   for (let round = 0; round < ROUNDS; round++) {
-    const boxes = labelBoxes(links);
-    const again = routed.filter((l) => l.routing === 'avoidsNodes' && crossesLabel(l, boxes));
+    router.avoidLabels(labelBoxes(links));
+    const again = routed.filter(
+      (l) => l.routing === 'avoidsNodes' && router.crossesLabel(l.points, l),
+    );
     if (again.length === 0) break;
-    router.avoidLabels(boxes);
     for (const l of again) reroute(l);
   }
   router.avoidLabels([]);
