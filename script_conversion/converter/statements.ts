@@ -54,7 +54,12 @@ export function convertStatementList(
   const out: Stmt[] = [];
   const listMode = ctx.beforeGenerator;
   const outside = ctx.scope?.parent ?? null;
-  for (const stmt of stmts) {
+  // The directive prologue stays first, so a strict script stays strict.
+  const prologue = directiveCount(stmts);
+  // A directive still takes its turn at the comment marker.
+  if (testMarker)
+    for (const d of stmts.slice(0, prologue)) returnComment(ctx.comments, d, listMode);
+  for (const stmt of stmts.slice(prologue)) {
     const mode = testMarker ? returnComment(ctx.comments, stmt, listMode) : listMode;
     withContext(ctx, { beforeGenerator: mode, superCall: false }, () => {
       if (stmt.type !== 'FunctionDeclaration') {
@@ -68,7 +73,14 @@ export function convertStatementList(
       }
     });
   }
-  return [...hoisted, ...out];
+  return [...stmts.slice(0, prologue), ...hoisted, ...out];
+}
+
+function directiveCount(stmts: readonly Stmt[]): number {
+  let n = 0;
+  while (n < stmts.length && typeof (stmts[n] as { directive?: unknown }).directive === 'string')
+    n++;
+  return n;
 }
 
 function isPlainFunction(

@@ -58,14 +58,15 @@ function within<T>(promise: Promise<T>, what: string): Promise<T> {
   ]);
 }
 
-/** The script as written; a function-mode body that returns a promise is waited for. */
+/** The script as written; a function-mode body's promise, or a program's `done()`, is waited for. */
 export async function runAsWritten(c: CorpusCase): Promise<string[]> {
   const run = hostGlobals((v) => v);
   const context = vm.createContext({ ...run.globals });
   try {
     const source = c.mode === 'function' ? `(function () {\n${c.source}\n})()` : c.source;
     const result = vm.runInContext(source, context) as unknown;
-    if (c.mode === 'function') await within(Promise.resolve(result), c.name);
+    // A program's own promise callbacks run before it calls `done()`.
+    await within(c.mode === 'function' ? Promise.resolve(result) : run.finished, c.name);
   } catch (err) {
     run.trail.push(failure(err));
   }
