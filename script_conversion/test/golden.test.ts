@@ -160,6 +160,22 @@ describe('failures', () => {
     );
   });
 
+  it.each([
+    ['class A {\n  total = 0;\n}', 'a class field', 2],
+    ['f();\nclass A { #n = 1; }', 'a private class member', 2],
+    ['class A { #m() {} }', 'a private class member', 1],
+    ['\n\nclass A { static { init(); } }', 'a class static block', 3],
+  ])('names the construct the parser edition does not take in %j', (src, construct, line) => {
+    for (const opts of [{}, { functionScope: true }]) {
+      expect(() => compile(src, opts)).toThrow(
+        expect.objectContaining({
+          lineNumber: line,
+          message: `The script uses ${construct} at line ${line}, which the converter does not take`,
+        }),
+      );
+    }
+  });
+
   it.each([[undefined], [null], [42]])('refuses content that is not text (%s)', (content) => {
     expect(() => compile(content as unknown as string)).toThrow(/source as text/);
   });
