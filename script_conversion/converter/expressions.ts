@@ -10,6 +10,7 @@ import {
   createBlockStatement,
   createCallExpression,
   createIdentifier,
+  createLiteral,
   createMemberExpression,
   createReturnExpression,
   createThisExpression,
@@ -161,6 +162,15 @@ function isForEach(callee: Callee): callee is ES.MemberExpression {
     : p.type === 'Identifier' && p.name === 'forEach';
 }
 
+const PROMISE_METHODS = new Set(['then', 'catch', 'finally']);
+
+function promiseMethod(callee: Callee): { object: ES.Expression; name: string } | null {
+  if (callee.type !== 'MemberExpression' || callee.optional || callee.computed) return null;
+  if (callee.object.type === 'Super' || callee.property.type !== 'Identifier') return null;
+  const name = callee.property.name;
+  return PROMISE_METHODS.has(name) ? { object: callee.object, name } : null;
+}
+
 function convertCall(
   node: ES.SimpleCallExpression,
   ctx: ConversionContext,
@@ -175,6 +185,17 @@ function convertCall(
   if (callee.type === 'Identifier' && callee.name === 'await') {
     // `await(x)` in a function that was not async: that function is async now.
     return callHook('_aW', convertArgs(node.arguments, ctx));
+  }
+  const chained = promiseMethod(callee);
+  if (chained) {
+    // A promise chain runs as written: neither its object nor the call is awaited.
+    const target = callHook('_pT', [
+      convertExpr(chained.object as Expr, ctx, true),
+      createLiteral(chained.name),
+    ]);
+    node.callee = createMemberExpression(target, createIdentifier(chained.name));
+    node.arguments = convertArgs(node.arguments, ctx);
+    return node;
   }
   if (isForEach(callee) && callee.object.type !== 'Super') {
     const list = convertExpr(callee.object, ctx);

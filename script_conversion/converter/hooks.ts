@@ -21,7 +21,7 @@ export const tesk_gcVariable: ES.MemberExpression = createMemberExpression(
 );
 
 export type HookMember =
-  '_sT' | '_gc' | '_cV' | '_cO' | '_iO' | '_aW' | '_fE' | '_cI' | '_aR' | '_dG';
+  '_sT' | '_gc' | '_cV' | '_cO' | '_iO' | '_aW' | '_fE' | '_cI' | '_aR' | '_dG' | '_pT' | '_oP';
 
 export function hook(member: HookMember): ES.MemberExpression {
   return createMemberExpression(teskIdentifier, createIdentifier(member));

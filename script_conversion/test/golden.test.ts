@@ -95,6 +95,11 @@ describe('expression rewrites inside a converted function', () => {
     ['a[b.c]', 'await $Tk._gc.a[await $Tk._gc.b.c]'],
     ['a.b`t${c}`', 'await $Tk._gc.a.b`t${ $Tk._gc.c }`'],
     ['!f()', '!await $Tk._gc.f()'],
+    // A promise chain is neither awaited nor are its objects.
+    [
+      'f().then(g).catch(h)',
+      "$Tk._pT($Tk._pT($Tk._gc.f(), 'then').then($Tk._gc.g), 'catch').catch($Tk._gc.h)",
+    ],
   ])('%s', (src, expected) => {
     expect(inFunction(src)).toBe(expected);
   });

@@ -66,12 +66,16 @@ export async function runAsWritten(c: CorpusCase): Promise<string[]> {
     const source = c.mode === 'function' ? `(function () {\n${c.source}\n})()` : c.source;
     const result = vm.runInContext(source, context) as unknown;
     // A program's own promise callbacks run before it calls `done()`.
-    await within(c.mode === 'function' ? Promise.resolve(result) : run.finished, c.name);
+    if (c.mode === 'function') await within(Promise.resolve(result), c.name);
+    if (callsDone(c)) await within(run.finished, c.name);
   } catch (err) {
     run.trail.push(failure(err));
   }
   return run.trail;
 }
+
+/** Programs end by calling `done()`; a function body may, when its promise chains run on. */
+const callsDone = (c: CorpusCase) => c.mode === 'program' || /\bdone\(\)/.test(c.source);
 
 /** Requests answered later: each `ask` resolves on a timer turn. */
 const later = (v: unknown) => new Promise((resolve) => setTimeout(() => resolve(v), 1));
@@ -93,6 +97,7 @@ export async function runConverted(
         context,
       ) as Promise<unknown>;
       await within(result, c.name);
+      if (callsDone(c)) await within(run.finished, c.name);
     } catch (err) {
       run.trail.push(failure(err));
     }
