@@ -13,7 +13,13 @@ import {
   withScope,
 } from './context';
 import { convertBinding, convertExpr } from './expressions';
-import { convertFunction, implicitMethod } from './functions';
+import {
+  calledImplicitly,
+  convertFunction,
+  definesIterator,
+  implicitMethod,
+  iteratorStep,
+} from './functions';
 import { keyName } from './objects';
 import {
   boundNames,
@@ -52,8 +58,9 @@ export function convertClass(node: AnyClass, ctx: ConversionContext): AnyClass {
   // A class body is strict code.
   withScope(ctx, node.id ? [node.id.name] : [], () =>
     withContext(ctx, { strict: true }, () => {
+      const iterable = definesIterator(node.body.body);
       node.body.body = node.body.body.flatMap((m) =>
-        createNewFn(m as ES.MethodDefinition, ctx, derived),
+        createNewFn(m as ES.MethodDefinition, ctx, derived, iterable),
       );
     }),
   );
@@ -65,9 +72,13 @@ export function createNewFn(
   member: ES.MethodDefinition,
   ctx: ConversionContext,
   derived: boolean,
+  iterable = false,
 ): ES.MethodDefinition[] {
   const implicit =
-    member.kind === 'method' && implicitMethod(member.key, member.computed, member.value);
+    (member.kind === 'method' &&
+      (implicitMethod(member.key, member.computed, member.value) ||
+        iteratorStep(member.key, member.computed, member.value, iterable))) ||
+    (member.kind === 'get' && calledImplicitly(member.key, member.computed));
   if (member.computed) member.key = convertExpr(member.key as Expr, ctx);
   const fn = member.value;
   switch (member.kind) {
@@ -78,6 +89,10 @@ export function createNewFn(
       convertFunction(fn, ctx, { synchronous: true });
       return [member];
     case 'get':
+      if (implicit) {
+        convertFunction(fn, ctx, { synchronous: true });
+        return [member];
+      }
       return splitGetter(member, ctx, derived);
     default:
       member.value = convertFunction(fn, ctx, { synchronous: implicit });

@@ -20,9 +20,18 @@ import {
 } from './nodes';
 import { convertFunction, implicitMethod } from './functions';
 import { convertObject } from './objects';
+import { memberReadModifyWrite, patternValue } from './getters';
 import { convertClass } from './classes';
 
 type Callee = ES.Expression | ES.Super;
+
+function readModifyWrite(
+  node: ES.AssignmentExpression | ES.UpdateExpression,
+  member: ES.MemberExpression,
+  ctx: ConversionContext,
+): Expr {
+  return memberReadModifyWrite(node, member, (n) => convertExpr(n, ctx));
+}
 
 /** Wraps the node in an await unless its reader already waits or the mode is no-async. */
 function maybeAwait(node: Expr, ctx: ConversionContext, awaited: boolean): Expr {
@@ -58,9 +67,15 @@ export function convertExpr(node: Expr, ctx: ConversionContext, awaited = false)
     case 'LogicalExpression':
       return convertBinary(node, ctx, awaited);
     case 'UpdateExpression':
+      if (node.argument.type === 'MemberExpression' && !ctx.beforeGenerator) {
+        return maybeAwait(readModifyWrite(node, node.argument, ctx), ctx, awaited);
+      }
       node.argument = convertTarget(node.argument as ES.Pattern, ctx) as Expr;
       return node;
     case 'AssignmentExpression': {
+      if (node.operator !== '=' && node.left.type === 'MemberExpression' && !ctx.beforeGenerator) {
+        return maybeAwait(readModifyWrite(node, node.left, ctx), ctx, awaited);
+      }
       // `P.prototype.toString = function () {...}` stays synchronous, as in a literal.
       const implicit =
         node.left.type === 'MemberExpression' &&
@@ -69,7 +84,7 @@ export function convertExpr(node: Expr, ctx: ConversionContext, awaited = false)
       node.left = convertTarget(node.left, ctx);
       node.right = implicit
         ? convertFunction(node.right as ES.FunctionExpression, ctx, { synchronous: true })
-        : convertExpr(node.right, ctx);
+        : patternValue(node.left, convertExpr(node.right, ctx), ctx);
       return node;
     }
     case 'UnaryExpression':

@@ -14,6 +14,7 @@ import {
 import { convertBinding, convertExpr, convertTarget, mapPattern } from './expressions';
 import { convertFunction } from './functions';
 import { convertForOf } from './loops';
+import { patternValue } from './getters';
 import { convertClass } from './classes';
 import { callHook, declareCall, declareStmt, globalMember, undefinedId } from './hooks';
 import {
@@ -320,7 +321,7 @@ function convertDeclarationStatement(node: ES.VariableDeclaration, ctx: Conversi
         const pattern = convertBinding(d.id, ctx);
         out.push(
           createBlockStatement([
-            createVarDeclaration('let', [[pattern, value]]),
+            createVarDeclaration('let', [[pattern, patternValue(pattern, value, ctx)]]),
             ...names.map((n) => declareStmt(n, createIdentifier(n), node.kind)),
           ]),
         );
@@ -333,13 +334,14 @@ function convertDeclarationStatement(node: ES.VariableDeclaration, ctx: Conversi
 function convertDeclarators(node: ES.VariableDeclaration, ctx: ConversionContext): void {
   for (const d of node.declarations) {
     d.id = convertBinding(d.id, ctx);
-    if (d.init) d.init = convertExpr(d.init, ctx);
+    if (d.init) d.init = patternValue(d.id, convertExpr(d.init, ctx), ctx);
   }
 }
 
 function assignDeclarator(d: ES.VariableDeclarator, ctx: ConversionContext): Expr {
   const target = convertTarget(d.id, ctx);
-  return createAssignmentExp(target, '=', d.init ? convertExpr(d.init, ctx) : undefinedId());
+  const value = d.init ? patternValue(target, convertExpr(d.init, ctx), ctx) : undefinedId();
+  return createAssignmentExp(target, '=', value);
 }
 
 /** A pattern whose names are members of `__globalScope` (program-mode loop headers). */
@@ -375,7 +377,7 @@ function convertFor(node: ES.ForStatement, ctx: ConversionContext, labels: strin
               const names = boundNames(d.id);
               return [
                 ...names.map((n) => declareCall(n, undefinedId(), init.kind)),
-                createAssignmentExp(globalTargets(d.id, ctx), '=', value),
+                createAssignmentExp(globalTargets(d.id, ctx), '=', patternValue(d.id, value, ctx)),
               ];
             }),
           );

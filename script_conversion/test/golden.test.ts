@@ -76,7 +76,20 @@ describe('expression rewrites inside a converted function', () => {
     // `++` and `--` keep their operator on the converted target.
     ['var i; i++', 'var i; i++'],
     ['var i; --i', 'var i; --i'],
-    ['o.n++', '$Tk._gc.o.n++'],
+    // A member's old value is settled first: it may be a getter's promise.
+    [
+      'o.n++',
+      'await (async _tkO => { let _tkV = await _tkO.n; const _tkW = _tkV++; _tkO.n = _tkV; return _tkW; })($Tk._gc.o)',
+    ],
+    [
+      'a[k] += f()',
+      'await (async (_tkO, _tkK) => _tkO[_tkK] = await _tkO[_tkK] + await $Tk._gc.f())($Tk._gc.a, $Tk._gc.k)',
+    ],
+    ['o.n ||= 1', 'await (async _tkO => await _tkO.n || (_tkO.n = 1))($Tk._gc.o)'],
+    [
+      'var {t, u: {v}, ...r} = o',
+      "var { t, u: {v}, ...r } = await $Tk._oP($Tk._gc.o, [ 't', [ 'u', ['v'] ] ], true)",
+    ],
     ['x = a.b', '$Tk._gc.x = await $Tk._gc.a.b'],
     ['a.b.c = v', '(await $Tk._gc.a.b).c = $Tk._gc.v'],
     [

@@ -55,6 +55,8 @@ describe('$Tk', () => {
         '_gc:object',
         '_iO:function',
         '_importScripts:function',
+        '_oP:function',
+        '_pT:function',
         '_sT:function',
       ],
       frozen: true,

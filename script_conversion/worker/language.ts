@@ -24,13 +24,8 @@ export function promiseTarget(value: unknown, method: unknown): unknown {
   return promiseResolve(value);
 }
 
-/** One property of an object pattern: its key, and the pattern nested under it. */
-export type PatternKey = PropertyKey | [PropertyKey, PatternShape];
-/** The keys an object pattern reads, in order; `rest` when it ends with `...name`. */
-export interface PatternShape {
-  keys: PatternKey[];
-  rest?: boolean;
-}
+/** One key an object pattern reads; with the keys (and rest flag) of a pattern nested under it. */
+export type PatternKey = PropertyKey | [PropertyKey, PatternKey[], boolean?];
 
 const keyOf = (entry: PatternKey): PropertyKey => {
   const key = typeof entry === 'object' && entry !== null ? entry[0] : entry;
@@ -44,17 +39,16 @@ const keyOf = (entry: PatternKey): PropertyKey => {
  * own keys the same way. A value that cannot be destructured is handed back
  * for the pattern to refuse.
  */
-export function patternSource(value: unknown, shape: PatternShape): unknown {
+export function patternSource(value: unknown, keys: PatternKey[], rest = false): unknown {
   if (value === null || value === undefined) return value;
   const source = value as Record<PropertyKey, unknown>;
   const out = objectCreate(null) as Record<PropertyKey, unknown>;
-  const { keys } = shape;
   for (let i = 0; i < keys.length; i++) {
     const read = readEntry(source, keys[i]);
-    if (isThenable(read)) return finishLater(source, shape, out, i, read);
+    if (isThenable(read)) return finishLater(source, keys, rest, out, i, read);
     out[keyOf(keys[i])] = read;
   }
-  return shape.rest ? copyRest(source, out, keys) : out;
+  return rest ? copyRest(source, out, keys) : out;
 }
 
 function readEntry(source: Record<PropertyKey, unknown>, entry: PatternKey): unknown {
@@ -70,18 +64,18 @@ function readEntry(source: Record<PropertyKey, unknown>, entry: PatternKey): unk
 
 async function finishLater(
   source: Record<PropertyKey, unknown>,
-  shape: PatternShape,
+  keys: PatternKey[],
+  rest: boolean,
   out: Record<PropertyKey, unknown>,
   at: number,
   pending: PromiseLike<unknown>,
 ): Promise<unknown> {
-  const { keys } = shape;
   out[keyOf(keys[at])] = await pending;
   for (let i = at + 1; i < keys.length; i++) {
     const read = readEntry(source, keys[i]);
     out[keyOf(keys[i])] = isThenable(read) ? await read : read;
   }
-  return shape.rest ? copyRest(source, out, keys) : out;
+  return rest ? copyRest(source, out, keys) : out;
 }
 
 /** `...rest` of an object pattern: the other own enumerable members, getters settled in order. */

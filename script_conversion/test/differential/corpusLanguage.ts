@@ -41,4 +41,99 @@ export const languageCases: CorpusCase[] = [
     });
   `,
   ),
+  ...both(
+    'getters',
+    'compound assignments, updates and object patterns read a getter value',
+    `
+    var box = { _n: ask(1), get n() { return this._n; }, set n(v) { this._n = v; } };
+    box.n += ask(1); box.n++; ++box.n; box['n'] *= 2;
+    var before = box.n--;
+    var { n, missing = 'none', ...others } = box;
+    log(box.n, before, n, missing, Object.keys(others).join());
+    class Stock {
+      constructor() { this.items = [ask(2), 3]; }
+      get count() { return this.items.length; }
+      get first() { return this.items[0]; }
+    }
+    var s = new Stock();
+    var { count, first: head } = s;
+    s.items.push(4);
+    log(count, head, s.count);
+    var nested = { inner: box };
+    var { inner: { n: deep } } = nested;
+    var tally = { get hits() { return ask(5); } };
+    tally.hits ||= 9;
+    var picked; ({ hits: picked } = tally);
+    log(deep, tally.hits, picked);
+  `,
+  ),
+  ...both(
+    'getters',
+    'accessors the language calls itself: descriptors and well-known symbols',
+    `
+    var d = {};
+    Object.defineProperty(d, 'total', { get: function () { return this.a + this.b; }, enumerable: true });
+    Object.defineProperty(d, 'scaled', { set: function (v) { this.a = v * 2; } });
+    d.a = 2; d.b = ask(3);
+    log(d.total, JSON.stringify(d), Object.keys(d).join());
+    d.scaled = 5;
+    log(d.a, d.total, { ...d }.total);
+    var tagged = { get [Symbol.toStringTag]() { return 'Tagged'; } };
+    class Named { get [Symbol.toStringTag]() { return 'Named'; } }
+    log(String(tagged), Object.prototype.toString.call(new Named()), \`\${tagged}\`);
+  `,
+  ),
+  ...both(
+    'iterables',
+    'an object with Symbol.iterator is iterated wherever the language iterates',
+    `
+    var range = {
+      from: 1, to: ask(4),
+      [Symbol.iterator]() {
+        var cur = this.from, last = this.to;
+        return {
+          next: function () { return cur <= last ? { done: false, value: cur++ } : { done: true, value: undefined }; },
+          return: function () { log('closed'); return { done: true }; },
+        };
+      },
+    };
+    var seen = [];
+    for (var x of range) { seen.push(x); if (x === 2) break; }
+    log(seen.join());
+    log([...range].join(), Math.max(...range));
+    var [a, b] = range;
+    log(a, b);
+    log(Array.from(range).join('-'), new Set(range).size, new Map([...range].map(function (v) { return [v, v * v]; })).get(3));
+    Promise.all(range).then(function (all) { log(all.join('|')); done(); });
+  `,
+  ),
+  ...both(
+    'iterables',
+    'a class iterable with an iterator class of its own',
+    `
+    class Step {
+      constructor(n) { this.n = n; }
+      next() { return this.n > 0 ? { value: this.n--, done: false } : { value: undefined, done: true }; }
+    }
+    class Countdown {
+      constructor(n) { this.n = n; }
+      [Symbol.iterator]() { return new Step(this.n); }
+    }
+    class Bag {
+      constructor(items) { this.items = items; this.i = 0; }
+      [Symbol.iterator]() { this.i = 0; return this; }
+      next() { return { done: this.i >= this.items.length, value: this.items[this.i++] }; }
+      return() { log('bag closed at', this.i); return { done: true }; }
+    }
+    var c = new Countdown(ask(3));
+    var total = 0;
+    for (const v of c) total += v;
+    log(total, [...c].join(), Array.from(c, function (v) { return v * 10; }).join());
+    var bag = new Bag(['x', ask('y'), 'z']);
+    var [first] = bag;
+    for (const item of bag) { if (item === 'y') break; }
+    log(first, new Map([[1, 'one']].concat(Array.from(bag, function (v, i) { return [i + 2, v]; }))).size);
+    Promise.all(c).then(function (all) { log(all.join('|')); done(); });
+  `,
+  ),
 ];
