@@ -125,6 +125,8 @@ const MINIFY: Parameters<typeof minify_sync>[1] = {
     // Folds `'a' + x + 1 + 2` into `'a' + x + 3`.
     evaluate: false,
     side_effects: false,
+    // Keeps `{ f: function () {} }.f`, which gives the function its name.
+    properties: false,
     dead_code: false,
     drop_debugger: false,
     inline: false,

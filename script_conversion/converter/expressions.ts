@@ -15,6 +15,7 @@ import {
   createReturnExpression,
   createThisExpression,
   createVarDeclaration,
+  namedValue,
   type Expr,
   type MarkedAwait,
 } from './nodes';
@@ -24,6 +25,8 @@ import { memberReadModifyWrite, patternValue } from './getters';
 import { convertClass } from './classes';
 
 type Callee = ES.Expression | ES.Super;
+
+const NAMING = new Set(['=', '&&=', '||=', '??=']);
 
 function readModifyWrite(
   node: ES.AssignmentExpression | ES.UpdateExpression,
@@ -81,10 +84,15 @@ export function convertExpr(node: Expr, ctx: ConversionContext, awaited = false)
         node.left.type === 'MemberExpression' &&
         node.left.property.type !== 'PrivateIdentifier' &&
         implicitMethod(node.left.property, node.left.computed, node.right);
+      const name = node.left.type === 'Identifier' ? node.left.name : null;
       node.left = convertTarget(node.left, ctx);
       node.right = implicit
         ? convertFunction(node.right as ES.FunctionExpression, ctx, { synchronous: true })
         : patternValue(node.left, convertExpr(node.right, ctx), ctx);
+      // A routed name is a member: the language would name the value after it.
+      if (name !== null && node.left.type !== 'Identifier' && NAMING.has(node.operator)) {
+        node.right = namedValue(name, node.right);
+      }
       return node;
     }
     case 'UnaryExpression':

@@ -6,6 +6,7 @@ import {
   createIdentifier,
   createLiteral,
   createMemberExpression,
+  namedValue,
 } from './nodes';
 
 export const wrapperFnName = '$Tk'; // No I18N
@@ -45,7 +46,7 @@ export function declareCall(
   value: ES.Expression,
   kind: string,
 ): ES.SimpleCallExpression {
-  return callHook('_cV', [createLiteral(name), value, createLiteral(kind)]);
+  return callHook('_cV', [createLiteral(name), namedValue(name, value), createLiteral(kind)]);
 }
 
 export function declareStmt(

@@ -49,6 +49,15 @@ describe('program mode', () => {
     ['for (var i = 0; i < n; i++) {}', ["for ($Tk._cV('i', 0, 'var'); i < $Tk._gc.n; i++)"]],
     ['for (var k in o) {}', ['for (__globalScope.k in $Tk._gc.o)']],
     ['class A {} new A();', ['class A {', 'await $Tk._cO(A);']],
+    // A function stored as a member takes its name from a property key.
+    [
+      'var f = function () {};',
+      ["$Tk._cV('f', {\n    f: async function () {\n    }\n}.f, 'var');"],
+    ],
+    [
+      "'use strict';\nf();\nfunction f() {}",
+      ["\n'use strict';\n__globalScope.f = async function f() {"],
+    ],
   ])('%s', (src, parts) => {
     const out = compile(src);
     for (const p of parts) expect(out).toContain(p);

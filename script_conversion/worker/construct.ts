@@ -20,15 +20,19 @@ import {
 /** Where a converted class leaves the promise of its async constructor body. */
 const BODY_PROMISE = '_teskCP';
 
-const templates = new SafeWeakMap<object, unknown>();
-
 function isObject(value: unknown): value is object {
   return value !== null && (typeof value === 'object' || typeof value === 'function');
 }
 
-/** The template of an async function, made on first need like a function's own prototype. */
-function templateOf(fn: object): unknown {
-  if (templates.has(fn)) return templates.get(fn);
+/**
+ * Gives a converted plain function (an `async function`) its own "prototype",
+ * made on first need as the language makes it at once: a template whose
+ * `constructor` is the function. Arrows and methods have none.
+ */
+function ownTemplate(fn: unknown): boolean {
+  if (!isAsyncFunction(fn)) return false;
+  if (has(fn, 'prototype')) return true;
+  if (!declaredAsFunction(fn)) return false;
   const template = {};
   defineProperty(template, 'constructor', {
     value: fn,
@@ -36,22 +40,78 @@ function templateOf(fn: object): unknown {
     enumerable: false,
     configurable: true,
   });
-  templates.set(fn, template);
-  return template;
+  try {
+    defineProperty(fn, 'prototype', {
+      value: template,
+      writable: true,
+      enumerable: false,
+      configurable: false,
+    });
+  } catch {
+    return false; // a frozen function takes no new member
+  }
+  return true;
 }
 
-/** Every async function answers "prototype" with its template; assigning one replaces it. */
+type Reflective = (target: unknown, ...rest: unknown[]) => unknown;
+
+/** A reflective built-in that sees the own "prototype" of converted functions. */
+function seeingTemplates(owner: object, name: string): void {
+  const standard = (owner as Record<string, Reflective>)[name];
+  const replaced = {
+    [name](target: unknown, ...rest: unknown[]) {
+      if (typeof target === 'function') ownTemplate(target);
+      return apply(standard, owner, [target, ...rest]);
+    },
+  }[name];
+  defineProperty(replaced, 'length', { value: standard.length, configurable: true });
+  defineMethod(owner, name, replaced);
+}
+
+/**
+ * Every async function answers "prototype" through an accessor on their
+ * shared parent; a converted plain function answers with its own member,
+ * which the accessor (or any reflective look at its own members) makes.
+ */
 export function installTemplateAccessor(): void {
   defineProperty(AsyncFunctionPrototype, 'prototype', {
     get(this: unknown) {
-      return isObject(this) && this !== AsyncFunctionPrototype ? templateOf(this) : undefined;
+      return ownTemplate(this) ? (this as { prototype: unknown }).prototype : undefined;
     },
     set(this: unknown, template: unknown) {
-      if (isObject(this) && this !== AsyncFunctionPrototype) templates.set(this, template);
+      if (!isObject(this) || this === AsyncFunctionPrototype) return;
+      if (ownTemplate(this)) (this as { prototype: unknown }).prototype = template;
+      else
+        defineProperty(this, 'prototype', {
+          value: template,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
     },
     enumerable: false,
     configurable: false,
   });
+  const hasOwnProperty = objectPrototype.hasOwnProperty;
+  defineMethod(
+    objectPrototype,
+    'hasOwnProperty',
+    {
+      hasOwnProperty(this: unknown, name: PropertyKey) {
+        if (typeof this === 'function') ownTemplate(this);
+        return apply(hasOwnProperty, this, [name]);
+      },
+    }.hasOwnProperty,
+  );
+  for (const name of [
+    'hasOwn',
+    'getOwnPropertyDescriptor',
+    'getOwnPropertyDescriptors',
+    'getOwnPropertyNames',
+  ]) {
+    seeingTemplates(Object, name);
+  }
+  for (const name of ['ownKeys', 'getOwnPropertyDescriptor']) seeingTemplates(Reflect, name);
 }
 
 /** What `bind` made of an async function: its target and the arguments bound first. */
@@ -97,7 +157,7 @@ export async function constructObject(ctor: unknown, ...args: unknown[]): Promis
     if (bound) return constructObject(bound.target, ...bound.args, ...args);
     if (!declaredAsFunction(ctor))
       throw new SafeTypeError(`${describe(ctor)} is not a constructor`);
-    const template = templateOf(ctor);
+    const template = (ctor as { prototype?: unknown }).prototype;
     const instance: object = objectCreate(isObject(template) ? template : objectPrototype);
     const returned = await apply(ctor, instance, args);
     return isObject(returned) ? returned : instance;
@@ -135,8 +195,8 @@ export function isInstance(value: unknown, ctor: unknown): boolean {
   }
   const bound = boundFrom.get(ctor);
   if (bound) return isInstance(value, bound.target);
-  if (!templates.has(ctor) || !isObject(value)) return false;
-  const template = templates.get(ctor);
+  if (!isObject(value)) return false;
+  const template = (ctor as { prototype?: unknown }).prototype;
   if (!isObject(template)) {
     throw new SafeTypeError(
       `Function has non-object prototype '${String(template)}' in instanceof check`,

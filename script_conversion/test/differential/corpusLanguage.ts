@@ -136,4 +136,20 @@ export const languageCases: CorpusCase[] = [
     Promise.all(c).then(function (all) { log(all.join('|')); done(); });
   `,
   ),
+  ...both(
+    'names',
+    'functions and classes keep their names; plain functions own their prototype',
+    `
+    var f = function () {}; let a = () => ask(1); const K = class {}; var o = { m() {}, n: function () {}, get g() { return 1; } };
+    var globalArrow; globalFn = function () {}; globalArrow ||= () => 2;
+    log(f.name, a.name, K.name, o.m.name, o.n.name, globalFn.name, globalArrow.name);
+    function Plain(v) { this.v = v; }
+    Plain.prototype.twice = function () { return this.v * 2; };
+    log(Plain.hasOwnProperty('prototype'), Object.hasOwn(f, 'prototype'), a.hasOwnProperty('prototype'), o.m.hasOwnProperty('prototype'));
+    log(typeof a.prototype, typeof o.m.prototype, Plain.prototype.constructor === Plain, Object.getOwnPropertyNames(Plain).includes('prototype'));
+    var p = new Plain(ask(4));
+    log(p.twice(), p instanceof Plain, Object.getPrototypeOf(p) === Plain.prototype);
+    try { log(p instanceof a); } catch (e) { log(e.name); }
+  `,
+  ),
 ];
