@@ -1,6 +1,6 @@
 // Classes. Constructors and getters cannot be async: a constructor keeps its
 // statements up to the last `super(...)` call in a synchronous shell and runs
-// the rest in an async arrow whose promise the object carries as `_teskCP`
+// the rest in an async arrow that `$Tk._cB` starts and keeps for `_cO`
 // (a derived body starts once its base body has settled); a getter calls an
 // async method that holds its body; a setter stays synchronous.
 import type * as ES from 'estree';
@@ -21,6 +21,7 @@ import {
   iteratorStep,
 } from './functions';
 import { keyName } from './objects';
+import { callHook } from './hooks';
 import {
   boundNames,
   bracketed,
@@ -30,13 +31,10 @@ import {
   createExpressionStmt,
   createFunctionExpression,
   createIdentifier,
-  createLiteral,
   createMemberExpression,
   createMethodDefinition,
-  createObject,
   createReturnExpression,
   createThisExpression,
-  createVarDeclaration,
   containsSuper,
   type Expr,
   type Stmt,
@@ -83,7 +81,7 @@ export function createNewFn(
   const fn = member.value;
   switch (member.kind) {
     case 'constructor':
-      splitConstructor(fn, ctx, derived);
+      splitConstructor(fn, ctx);
       return [member];
     case 'set':
       convertFunction(fn, ctx, { synchronous: true });
@@ -135,11 +133,7 @@ function splitGetter(
   return [member, asyncMethod];
 }
 
-function splitConstructor(
-  fn: ES.FunctionExpression,
-  ctx: ConversionContext,
-  derived: boolean,
-): void {
+function splitConstructor(fn: ES.FunctionExpression, ctx: ConversionContext): void {
   const names = new Set<string>(['arguments']);
   for (const p of fn.params) for (const n of boundNames(p)) names.add(n);
   const info = scopeInfo(ctx, fn, fn.body);
@@ -176,53 +170,16 @@ function splitConstructor(
           [],
           true,
         );
-        fn.body.body = [...shell, ...startBody(body, derived)];
+        fn.body.body = [...shell, ...startBody(body)];
       },
     ),
   );
 }
 
-const BODY_PROMISE = '_teskCP';
-
-const bodyPromise = () =>
-  createMemberExpression(createThisExpression(), createIdentifier(BODY_PROMISE));
-
 /**
- * `Object.defineProperty(this, '_teskCP', { value: <promise>, configurable: true })`:
- * not enumerable, so the object's keys, `for...in` and JSON do not show it (no-async
- * code constructs with a plain `new`, and nothing removes it there).
+ * Starts the async body through `$Tk._cB(this, body)`, which keeps its promise
+ * for `_cO` (a derived body starts once its base body has settled).
  */
-function keepBodyPromise(value: Expr): Stmt {
-  const descriptor = createObject([
-    ['value', value],
-    ['configurable', createLiteral(true)],
-  ]);
-  return createExpressionStmt(
-    createCallExpression(
-      createMemberExpression(createIdentifier('Object'), createIdentifier('defineProperty')),
-      [createThisExpression(), createLiteral(BODY_PROMISE), descriptor],
-    ),
-  );
-}
-
-/** Starts the async body; a derived body waits for the promise its base body left. */
-function startBody(body: ES.ArrowFunctionExpression, derived: boolean): Stmt[] {
-  if (!derived) return [keepBodyPromise(createCallExpression(body, []))];
-  const base = createIdentifier('_tkBase');
-  const run = createIdentifier('_tkBody');
-  return [
-    createVarDeclaration('const', [
-      [createIdentifier('_tkBase'), bodyPromise()],
-      [createIdentifier('_tkBody'), body],
-    ]),
-    keepBodyPromise({
-      type: 'ConditionalExpression',
-      test: base,
-      consequent: createCallExpression(
-        createMemberExpression(createIdentifier('_tkBase'), createIdentifier('then')),
-        [run],
-      ),
-      alternate: createCallExpression(createIdentifier('_tkBody'), []),
-    }),
-  ];
+function startBody(body: ES.ArrowFunctionExpression): Stmt[] {
+  return [createExpressionStmt(callHook('_cB', [createThisExpression(), body]))];
 }

@@ -22,7 +22,19 @@ export const tesk_gcVariable: ES.MemberExpression = createMemberExpression(
 );
 
 export type HookMember =
-  '_sT' | '_gc' | '_cV' | '_cO' | '_iO' | '_aW' | '_fE' | '_cI' | '_aR' | '_dG' | '_pT' | '_oP';
+  | '_sT'
+  | '_gc'
+  | '_cV'
+  | '_cO'
+  | '_iO'
+  | '_aW'
+  | '_fE'
+  | '_cI'
+  | '_aR'
+  | '_dG'
+  | '_cB'
+  | '_pT'
+  | '_oP';
 
 export function hook(member: HookMember): ES.MemberExpression {
   return createMemberExpression(teskIdentifier, createIdentifier(member));

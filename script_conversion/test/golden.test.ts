@@ -274,13 +274,13 @@ describe('object literals and classes', () => {
         'class B extends A { constructor(v) { var w = f(v); super(g(w)); this.v = load(v); } }',
       ),
     ).toBe(
-      "class B extends $Tk._gc.A { constructor(v) { var w = $Tk._gc.f(v); super($Tk._gc.g(w)); const _tkBase = this._teskCP, _tkBody = async () => { this.v = await $Tk._gc.load(v); }; Object.defineProperty(this, '_teskCP', { value: _tkBase ? _tkBase.then(_tkBody) : _tkBody(), configurable: true }); } }",
+      'class B extends $Tk._gc.A { constructor(v) { var w = $Tk._gc.f(v); super($Tk._gc.g(w)); $Tk._cB(this, async () => { this.v = await $Tk._gc.load(v); }); } }',
     );
   });
 
   it('starts the body of a base class at once', () => {
     expect(inFunction('class A { constructor() { this.x = f(); } }')).toBe(
-      "class A { constructor() { Object.defineProperty(this, '_teskCP', { value: (async () => { this.x = await $Tk._gc.f(); })(), configurable: true }); } }",
+      'class A { constructor() { $Tk._cB(this, async () => { this.x = await $Tk._gc.f(); }); } }',
     );
   });
 });

@@ -47,6 +47,7 @@ describe('$Tk', () => {
       kinds: [
         '_aR:function',
         '_aW:function',
+        '_cB:function',
         '_cI:function',
         '_cO:function',
         '_cV:function',
@@ -249,19 +250,24 @@ describe('_gc over a global that takes no new members', () => {
 describe('_cO and _iO', () => {
   it.each([
     [
-      'a class whose async body left its promise waits for it and keeps no mark',
-      `class A { constructor(v) { this.v = v; this._teskCP = (async () => { await null; await null; this.w = v * 2; })(); } } const a = await $Tk._cO(A, 3); return [a.v, a.w, '_teskCP' in a, a instanceof A, $Tk._iO(a, A)];`,
-      [3, 6, false, true, true],
+      'a class that handed over its async body waits for it and keeps no mark',
+      `class A { constructor(v) { this.v = v; $Tk._cB(this, async () => { await null; await null; this.w = v * 2; }); } } const a = await $Tk._cO(A, 3); return [a.v, a.w, Reflect.ownKeys(a).join(), a instanceof A, $Tk._iO(a, A)];`,
+      [3, 6, 'v,w', true, true],
     ],
     [
       'an object that a class body returns is the result, as with new',
-      `class A { constructor(v) { Object.defineProperty(this, '_teskCP', { value: (async () => { await null; if (v) return { special: v }; this.plain = true; return 7; })(), configurable: true }); } } class B extends A { constructor(v) { super(0); const base = this._teskCP; Object.defineProperty(this, '_teskCP', { value: base.then(async () => ({ derived: v })), configurable: true }); } } const a = await $Tk._cO(A, 1); const b = await $Tk._cO(A, 0); const d = await $Tk._cO(B, 2); return [a, $Tk._iO(a, A), b, $Tk._iO(b, A), d];`,
+      `class A { constructor(v) { $Tk._cB(this, async () => { await null; if (v) return { special: v }; this.plain = true; return 7; }); } } class B extends A { constructor(v) { super(0); $Tk._cB(this, async () => ({ derived: v })); } } const a = await $Tk._cO(A, 1); const b = await $Tk._cO(A, 0); const d = await $Tk._cO(B, 2); return [a, $Tk._iO(a, A), b, $Tk._iO(b, A), d];`,
       [{ special: 1 }, false, { plain: true }, true, { derived: 2 }],
     ],
     [
       'a failing class body rejects with its reason',
-      `class A { constructor() { this._teskCP = (async () => { throw new RangeError('body'); })(); } } return [await attempt(() => $Tk._cO(A))];`,
+      `class A { constructor() { $Tk._cB(this, async () => { throw new RangeError('body'); }); } } return [await attempt(() => $Tk._cO(A))];`,
       ['throws RangeError: body'],
+    ],
+    [
+      'a derived body starts once its base body has settled',
+      `const order = []; class A { constructor() { $Tk._cB(this, async () => { order.push('base starts'); await null; await null; order.push('base ends'); }); } } class B extends A { constructor() { super(); order.push('shell'); $Tk._cB(this, async () => { order.push('derived'); }); } } await $Tk._cO(B); return order;`,
+      ['base starts', 'shell', 'base ends', 'derived'],
     ],
     [
       'plain functions and built-ins construct as with new',
@@ -348,7 +354,7 @@ describe('_cO and _iO', () => {
     expect(
       await run(
         worker(),
-        `let timer = false; setTimeout(() => { timer = true; }, 0); class A { constructor() { this._teskCP = Promise.resolve(); } } await $Tk._cO(A); await $Tk._cO(function P() {}); return [timer];`,
+        `let timer = false; setTimeout(() => { timer = true; }, 0); class A { constructor() { $Tk._cB(this, async () => {}); } } await $Tk._cO(A); await $Tk._cO(function P() {}); return [timer];`,
       ),
     ).toEqual([false]);
   });

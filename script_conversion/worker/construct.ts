@@ -17,9 +17,6 @@ import {
   SafeWeakMap,
 } from './intrinsics';
 
-/** Where a converted class leaves the promise of its async constructor body. */
-const BODY_PROMISE = '_teskCP';
-
 function isObject(value: unknown): value is object {
   return value !== null && (typeof value === 'object' || typeof value === 'function');
 }
@@ -162,20 +159,35 @@ export async function constructObject(ctor: unknown, ...args: unknown[]): Promis
     const returned = await apply(ctor, instance, args);
     return isObject(returned) ? returned : instance;
   }
-  const instance = construct(ctor, args) as Record<string, unknown>;
-  if (isObject(instance) && has(instance, BODY_PROMISE)) {
-    const body = instance[BODY_PROMISE];
-    let returned: unknown;
-    try {
-      returned = await body;
-    } finally {
-      delete instance[BODY_PROMISE];
-    }
+  const instance = construct(ctor, args) as object;
+  const body = isObject(instance) ? bodies.get(instance) : undefined;
+  if (body !== undefined) {
+    bodies.delete(instance);
     // A converted class's body runs apart from its shell, so what the author's
     // constructor returned arrives as the body's value.
+    const returned = await body;
     if (isObject(returned)) return returned;
   }
   return instance;
+}
+
+/** The promises of the async constructor bodies of objects under construction. */
+const bodies = new SafeWeakMap<object, Promise<unknown>>();
+
+/**
+ * `_cB`: a converted class's constructor hands its async body over; a derived
+ * body starts once its base body has settled, a base body at once.
+ */
+export function startConstructorBody(instance: unknown, body: unknown): void {
+  if (!isObject(instance) || typeof body !== 'function') {
+    throw new SafeTypeError('$Tk._cB takes the object under construction and its body');
+  }
+  const base = bodies.get(instance);
+  const run = body as () => Promise<unknown>;
+  bodies.set(
+    instance,
+    base === undefined ? apply(run, undefined, []) : base.then(() => apply(run, undefined, [])),
+  );
 }
 
 const ordinaryHasInstance = (Function.prototype as unknown as Record<symbol, unknown>)[

@@ -6,6 +6,7 @@ import {
   installBoundTargets,
   installTemplateAccessor,
   isInstance,
+  startConstructorBody,
 } from './construct';
 import { createGlobalScope } from './globalScope';
 import { createImporter, takeAllowedLocations } from './imports';
@@ -39,6 +40,7 @@ export interface Hooks {
   _importScripts(...locations: unknown[]): Promise<void>;
   _pT: typeof promiseTarget;
   _oP: typeof patternSource;
+  _cB: typeof startConstructorBody;
 }
 
 /** Whether this worker already has a finished `$Tk` (the runtime was loaded twice). */
@@ -85,6 +87,7 @@ export function installRuntime(global: Record<string, unknown>): void {
     ),
     _pT: promiseTarget,
     _oP: patternSource,
+    _cB: startConstructorBody,
   };
   for (const name of Object.keys(members) as (keyof Hooks)[]) {
     defineProperty(hooks, name, {
