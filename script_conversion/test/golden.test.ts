@@ -43,6 +43,13 @@ describe('program mode', () => {
     );
   });
 
+  it('declares every var of the program at its start, after the directives', () => {
+    const out = compile("'use strict';\n{ x = 1; }\nfunction f() {}\nvar x;");
+    expect(out).toContain(
+      "\n'use strict';\n$Tk._cV('x', undefined, 'var');\n__globalScope.f = async function f() {",
+    );
+  });
+
   it.each([
     ['var a = 1, b;', ["$Tk._cV('a', 1, 'var');", "$Tk._cV('b', undefined, 'var');"]],
     ['{ let x = 1; var y = x; }', ['let x = 1;', "$Tk._cV('y', x, 'var');"]],

@@ -152,4 +152,30 @@ export const languageCases: CorpusCase[] = [
     try { log(p instanceof a); } catch (e) { log(e.name); }
   `,
   ),
+  ...both(
+    'hoisting',
+    'a var read or written before its declaration is undefined, not an error',
+    `
+    log(typeof early, early);
+    if (ask(true)) { log(typeof inBlock, inBlock); inBlock = ask(2); var inBlock; log(inBlock); }
+    { log(later); written = 'w'; }
+    var later = 3, written;
+    log(later, written);
+    for (var i = 0; i < 2; i++) { log(i, fromLoop); var fromLoop = i * 10; }
+    for (const item of [ask('a')]) { log(item, fromOf); var fromOf = item; }
+    function reads() { return [typeof inner, inner]; var inner = 1; }
+    log(JSON.stringify(reads()), fromOf);
+    var early = 'set';
+  `,
+  ),
+  ...both(
+    'hoisting',
+    'a strict script writes a var of its own before its declaration',
+    `
+    'use strict';
+    { counted = ask(1); }
+    var counted;
+    log(counted);
+  `,
+  ),
 ];
