@@ -32,8 +32,16 @@ function readModifyWrite(
   node: ES.AssignmentExpression | ES.UpdateExpression,
   member: ES.MemberExpression,
   ctx: ConversionContext,
+  awaited: boolean,
 ): Expr {
-  return memberReadModifyWrite(node, member, (n) => convertExpr(n, ctx));
+  const e = memberReadModifyWrite(
+    node,
+    member,
+    (n) => convertExpr(n, ctx),
+    (name) => isLocal(ctx, name),
+  );
+  // The async arrow's promise is awaited; an assignment in place gives its value.
+  return e.type === 'CallExpression' ? maybeAwait(e, ctx, awaited) : e;
 }
 
 /** Wraps the node in an await unless its reader already waits or the mode is no-async. */
@@ -71,13 +79,13 @@ export function convertExpr(node: Expr, ctx: ConversionContext, awaited = false)
       return convertBinary(node, ctx, awaited);
     case 'UpdateExpression':
       if (node.argument.type === 'MemberExpression' && !ctx.beforeGenerator) {
-        return maybeAwait(readModifyWrite(node, node.argument, ctx), ctx, awaited);
+        return readModifyWrite(node, node.argument, ctx, awaited);
       }
       node.argument = convertTarget(node.argument as ES.Pattern, ctx) as Expr;
       return node;
     case 'AssignmentExpression': {
       if (node.operator !== '=' && node.left.type === 'MemberExpression' && !ctx.beforeGenerator) {
-        return maybeAwait(readModifyWrite(node, node.left, ctx), ctx, awaited);
+        return readModifyWrite(node, node.left, ctx, awaited);
       }
       // `P.prototype.toString = function () {...}` stays synchronous, as in a literal.
       const implicit =

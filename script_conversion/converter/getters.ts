@@ -19,6 +19,7 @@ import {
   createReturnExpression,
   createVarDeclaration,
   type Expr,
+  findInTree,
 } from './nodes';
 
 type Convert = (node: Expr) => Expr;
@@ -35,7 +36,11 @@ export function memberReadModifyWrite(
   node: ES.AssignmentExpression | ES.UpdateExpression,
   member: ES.MemberExpression,
   convert: Convert,
+  isLocalName: (name: string) => boolean,
 ): Expr {
+  if (node.type === 'AssignmentExpression' && stable(member, node.right, isLocalName)) {
+    return readInPlace(node, member, convert);
+  }
   const params: ES.Identifier[] = [];
   const args: Expr[] = [];
   let object: Expr | ES.Super = member.object;
@@ -83,6 +88,56 @@ export function memberReadModifyWrite(
     );
   }
   return createCallExpression(createArrowFunction(body, params, true), args);
+}
+
+/** The name is assigned somewhere in the node (nested functions included). */
+function assigns(node: ES.Node, name: string): boolean {
+  return findInTree(node, (n) => {
+    const target =
+      n.type === 'AssignmentExpression'
+        ? n.left
+        : n.type === 'UpdateExpression'
+          ? n.argument
+          : null;
+    return target?.type === 'Identifier' && target.name === name ? 'found' : undefined;
+  });
+}
+
+/**
+ * `this.n += v` and `local.n += v` (a local object and a plain or literal key
+ * that the right side does not reassign) name the same member twice without
+ * a change: the cheaper `this.n = (await this.n) + v`.
+ */
+function stable(
+  member: ES.MemberExpression,
+  right: ES.Expression,
+  isLocalName: (name: string) => boolean,
+): boolean {
+  const simple = (e: ES.Node) =>
+    e.type === 'ThisExpression' ||
+    (e.type === 'Identifier' && isLocalName(e.name) && !assigns(right, e.name));
+  if (!simple(member.object)) return false;
+  return !member.computed || member.property.type === 'Literal' || simple(member.property);
+}
+
+function readInPlace(
+  node: ES.AssignmentExpression,
+  member: ES.MemberExpression,
+  convert: Convert,
+): Expr {
+  const ref = () =>
+    createMemberExpression(member.object as Expr, member.property as Expr, member.computed);
+  const right = convert(node.right);
+  if (LOGICAL.has(node.operator)) {
+    return {
+      type: 'LogicalExpression',
+      operator: node.operator.slice(0, -1) as ES.LogicalOperator,
+      left: addAwait(ref()),
+      right: createAssignmentExp(ref(), '=', right),
+    };
+  }
+  const operator = node.operator.slice(0, -1) as ES.BinaryOperator;
+  return createAssignmentExp(ref(), '=', createBinaryExpression(addAwait(ref()), operator, right));
 }
 
 /** A key an object pattern reads, when it can be evaluated twice without a change. */

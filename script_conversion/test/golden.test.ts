@@ -102,6 +102,10 @@ describe('expression rewrites inside a converted function', () => {
       'await (async (_tkO, _tkK) => _tkO[_tkK] = await _tkO[_tkK] + await $Tk._gc.f())($Tk._gc.a, $Tk._gc.k)',
     ],
     ['o.n ||= 1', 'await (async _tkO => await _tkO.n || (_tkO.n = 1))($Tk._gc.o)'],
+    // `this` and a local name the right side leaves alone are named twice in place.
+    ['this.n += 1', 'this.n = await this.n + 1'],
+    ["var o; o['k'] ??= g()", "var o; await o['k'] ?? (o['k'] = await $Tk._gc.g())"],
+    ['var o; o.n += (o = 1)', 'var o; await (async _tkO => _tkO.n = await _tkO.n + (o = 1))(o)'],
     [
       'var {t, u: {v}, ...r} = o',
       "var { t, u: {v}, ...r } = await $Tk._oP($Tk._gc.o, [ 't', [ 'u', ['v'] ] ], true)",

@@ -61,6 +61,14 @@ export const languageCases: CorpusCase[] = [
     log(count, head, s.count);
     var nested = { inner: box };
     var { inner: { n: deep } } = nested;
+    class Meter {
+      constructor() { this._v = 1; }
+      get v() { return this._v; }
+      set v(x) { this._v = x; }
+      bump(n) { this.v += n; this.v *= ask(2); this.v ??= 0; return this.v++; }
+    }
+    var meter = new Meter();
+    log(meter.bump(ask(2)), meter.v);
     var tally = { get hits() { return ask(5); } };
     tally.hits ||= 9;
     var picked; ({ hits: picked } = tally);
