@@ -36,6 +36,8 @@ import {
   createReturnExpression,
   createThisExpression,
   containsSuper,
+  findInTree,
+  FUNCTION_TYPES,
   type Expr,
   type Stmt,
 } from './nodes';
@@ -165,15 +167,21 @@ function splitConstructor(fn: ES.FunctionExpression, ctx: ConversionContext): vo
           fn.body.body = shell;
           return;
         }
-        const body = createArrowFunction(
-          createBlockStatement(convertStatementList(rest, ctx)),
-          [],
-          true,
-        );
+        const converted = convertStatementList(rest, ctx);
+        // A body that never waits runs as a plain arrow: the construction stays synchronous.
+        const body = createArrowFunction(createBlockStatement(converted), [], waits(converted));
         fn.body.body = [...shell, ...startBody(body)];
       },
     ),
   );
+}
+
+/** An await, or a for-await loop, outside every nested function. */
+function waits(stmts: Stmt[]): boolean {
+  return findInTree(stmts, (n) => {
+    if (n.type === 'AwaitExpression' || (n.type === 'ForOfStatement' && n.await)) return 'found';
+    return FUNCTION_TYPES.has(n.type) ? 'skip' : undefined;
+  });
 }
 
 /**

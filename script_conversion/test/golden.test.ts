@@ -289,6 +289,12 @@ describe('object literals and classes', () => {
     );
   });
 
+  it('runs a body that never waits as a plain arrow', () => {
+    expect(inFunction('class A { constructor(v) { this.v = v; } }')).toBe(
+      'class A { constructor(v) { $Tk._cB(this, () => { this.v = v; }); } }',
+    );
+  });
+
   it('starts the body of a base class at once', () => {
     expect(inFunction('class A { constructor() { this.x = f(); } }')).toBe(
       'class A { constructor() { $Tk._cB(this, async () => { this.x = await $Tk._gc.f(); }); } }',

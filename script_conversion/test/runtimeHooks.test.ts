@@ -270,6 +270,11 @@ describe('_cO and _iO', () => {
       ['base starts', 'shell', 'base ends', 'derived'],
     ],
     [
+      'a body that never waits runs at once; what it returns is still the result',
+      `const order = []; class A { constructor(v) { $Tk._cB(this, () => { order.push('base'); if (v) return { special: v }; }); } } class B extends A { constructor() { super(0); $Tk._cB(this, () => { order.push('derived'); }); order.push('after'); } } const b = new B(); const early = order.join(); const a = await $Tk._cO(A, 1); return [early, a, (await $Tk._cO(B)) instanceof B];`,
+      ['base,derived,after', { special: 1 }, true],
+    ],
+    [
       'plain functions and built-ins construct as with new',
       `function P(a, b) { this.s = a + b; } const p = await $Tk._cO(P, 1, 2); const d = await $Tk._cO(Date, 0); const m = await $Tk._cO(Map, [[1, 2]]); return [p.s, $Tk._iO(p, P), d.getTime(), m.get(1), $Tk._iO(m, Map), (await $Tk._cO(Array, 3)).length];`,
       [3, true, 0, 2, true, 3],

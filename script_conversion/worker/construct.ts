@@ -13,6 +13,7 @@ import {
   isPrototypeOf,
   objectCreate,
   objectPrototype,
+  SafePromise,
   SafeTypeError,
   SafeWeakMap,
 } from './intrinsics';
@@ -172,22 +173,28 @@ export async function constructObject(ctor: unknown, ...args: unknown[]): Promis
 }
 
 /** The promises of the async constructor bodies of objects under construction. */
-const bodies = new SafeWeakMap<object, Promise<unknown>>();
+const bodies = new SafeWeakMap<object, unknown>();
 
 /**
- * `_cB`: a converted class's constructor hands its async body over; a derived
- * body starts once its base body has settled, a base body at once.
+ * `_cB`: a converted class's constructor hands its body over. A derived body
+ * starts once its base body has settled; otherwise it runs at once, and only
+ * what `_cO` must wait for (a promise) or hand out (a returned object) is kept.
  */
 export function startConstructorBody(instance: unknown, body: unknown): void {
   if (!isObject(instance) || typeof body !== 'function') {
     throw new SafeTypeError('$Tk._cB takes the object under construction and its body');
   }
+  const run = body as () => unknown;
   const base = bodies.get(instance);
-  const run = body as () => Promise<unknown>;
-  bodies.set(
-    instance,
-    base === undefined ? apply(run, undefined, []) : base.then(() => apply(run, undefined, [])),
-  );
+  if (base !== undefined) {
+    bodies.set(
+      instance,
+      SafePromise.resolve(base).then(() => apply(run, undefined, [])),
+    );
+    return;
+  }
+  const result = apply(run, undefined, []);
+  if (isObject(result)) bodies.set(instance, result);
 }
 
 const ordinaryHasInstance = (Function.prototype as unknown as Record<symbol, unknown>)[
