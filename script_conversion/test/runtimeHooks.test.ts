@@ -322,7 +322,8 @@ describe('_cO and _iO', () => {
        return [typeof plain.prototype, Object.getOwnPropertyNames(plain.prototype).join(), typeof arrow.prototype, Object.keys(arrow).length, 'prototype' in (async function* () {}),
          F.hasOwnProperty('prototype'), Object.hasOwn(G, 'prototype'), Object.getOwnPropertyNames(H).includes('prototype'), Reflect.ownKeys(async function named() {}).includes('prototype'),
          JSON.stringify(Object.getOwnPropertyDescriptor(F, 'prototype'), ['writable', 'enumerable', 'configurable']), F.prototype.constructor === F,
-         arrow.hasOwnProperty('prototype'), typeof o.m.prototype, Object.hasOwn(o.m, 'prototype'), await attempt(() => $Tk._iO({}, arrow))];`,
+         arrow.hasOwnProperty('prototype'), typeof o.m.prototype, Object.hasOwn(o.m, 'prototype'), await attempt(() => $Tk._iO({}, arrow)),
+         typeof Object.freeze(async function frozen() {}).prototype, Object.freeze.name, Object.freeze.length];`,
       [
         'object',
         'constructor',
@@ -339,6 +340,9 @@ describe('_cO and _iO', () => {
         'undefined',
         false,
         "throws TypeError: Function has non-object prototype 'undefined' in instanceof check",
+        'object',
+        'freeze',
+        1,
       ],
     ],
     [

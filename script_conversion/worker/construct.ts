@@ -101,15 +101,21 @@ export function installTemplateAccessor(): void {
       },
     }.hasOwnProperty,
   );
+  // A function that takes no new members afterwards gets its prototype first.
   for (const name of [
     'hasOwn',
     'getOwnPropertyDescriptor',
     'getOwnPropertyDescriptors',
     'getOwnPropertyNames',
+    'freeze',
+    'seal',
+    'preventExtensions',
   ]) {
     seeingTemplates(Object, name);
   }
-  for (const name of ['ownKeys', 'getOwnPropertyDescriptor']) seeingTemplates(Reflect, name);
+  for (const name of ['ownKeys', 'getOwnPropertyDescriptor', 'preventExtensions']) {
+    seeingTemplates(Reflect, name);
+  }
 }
 
 /** What `bind` made of an async function: its target and the arguments bound first. */
