@@ -19,7 +19,7 @@ import {
   type Expr,
   type MarkedAwait,
 } from './nodes';
-import { convertFunction, implicitMethod } from './functions';
+import { convertFunction, implicitMethod, iteratorStep } from './functions';
 import { convertObject } from './objects';
 import { memberReadModifyWrite, patternValue } from './getters';
 import { convertClass } from './classes';
@@ -91,7 +91,8 @@ export function convertExpr(node: Expr, ctx: ConversionContext, awaited = false)
       const implicit =
         node.left.type === 'MemberExpression' &&
         node.left.property.type !== 'PrivateIdentifier' &&
-        implicitMethod(node.left.property, node.left.computed, node.right);
+        (implicitMethod(node.left.property, node.left.computed, node.right) ||
+          iteratorStep(node.left.property, node.left.computed, node.right, false));
       const name = node.left.type === 'Identifier' ? node.left.name : null;
       node.left = convertTarget(node.left, ctx);
       node.right = implicit

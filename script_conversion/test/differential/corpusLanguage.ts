@@ -133,6 +133,13 @@ export const languageCases: CorpusCase[] = [
       next() { return { done: this.i >= this.items.length, value: this.items[this.i++] }; }
       return() { log('bag closed at', this.i); return { done: true }; }
     }
+    function Pairs(list) { this.list = list; this.at = 0; }
+    Pairs.prototype[Symbol.iterator] = function () { this.at = 0; return this; };
+    Pairs.prototype.next = function () {
+      return this.at < this.list.length ? { done: false, value: [this.at, this.list[this.at++]] } : { done: true };
+    };
+    var pairs = new Pairs(['p', ask('q')]);
+    log(JSON.stringify([...pairs]), new Map(pairs).get(1), Object.fromEntries(pairs)[0]);
     var c = new Countdown(ask(3));
     var total = 0;
     for (const v of c) total += v;
