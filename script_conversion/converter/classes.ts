@@ -13,13 +13,8 @@ import {
   withScope,
 } from './context';
 import { convertBinding, convertExpr } from './expressions';
-import {
-  calledImplicitly,
-  convertFunction,
-  definesIterator,
-  implicitMethod,
-  iteratorStep,
-} from './functions';
+import { convertFunction } from './functions';
+import { calledImplicitly, definesIterator, implicitMethod, iteratorStep } from './implicit';
 import { keyName } from './objects';
 import { callHook } from './hooks';
 import {

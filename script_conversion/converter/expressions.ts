@@ -19,7 +19,8 @@ import {
   type Expr,
   type MarkedAwait,
 } from './nodes';
-import { convertFunction, implicitMethod, iteratorStep } from './functions';
+import { convertFunction } from './functions';
+import { implicitMethod, iteratorStep } from './implicit';
 import { convertObject } from './objects';
 import { memberReadModifyWrite, patternValue } from './getters';
 import { convertClass } from './classes';

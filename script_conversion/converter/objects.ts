@@ -5,15 +5,15 @@ import type * as ES from 'estree';
 import { returnComment } from './comments';
 import { type ConversionContext, withContext } from './context';
 import { convertExpr, fixShorthand } from './expressions';
+import { convertFunction } from './functions';
 import {
   calledImplicitly,
-  convertFunction,
   definesIterator,
   descriptorAccessor,
   iteratorStep,
   implicitMethod,
   isDescriptor,
-} from './functions';
+} from './implicit';
 import { callHook } from './hooks';
 import {
   addAwait,
