@@ -104,6 +104,10 @@ describe('expression rewrites inside a converted function', () => {
     ['o.n ||= 1', 'await (async _tkO => await _tkO.n || (_tkO.n = 1))($Tk._gc.o)'],
     // `this` and a local name the right side leaves alone are named twice in place.
     ['this.n += 1', 'this.n = await this.n + 1'],
+    [
+      'var g = ({ id }, { n } = {}) => id',
+      "var g = async (_tkP0, _tkP1 = void 0) => { var {id} = await $Tk._oP(_tkP0, ['id']); var {n} = await $Tk._oP(_tkP1 === void 0 ? {} : _tkP1, ['n']); return id; }",
+    ],
     ["var o; o['k'] ??= g()", "var o; await o['k'] ?? (o['k'] = await $Tk._gc.g())"],
     ['var o; o.n += (o = 1)', 'var o; await (async _tkO => _tkO.n = await _tkO.n + (o = 1))(o)'],
     [

@@ -69,6 +69,9 @@ export const languageCases: CorpusCase[] = [
     }
     var meter = new Meter();
     log(meter.bump(ask(2)), meter.v);
+    function show({ count: n, first }, { label = 'none' } = {}) { return n + ':' + first + ':' + label; }
+    var arrow = ({ v }) => v * 2;
+    log(show(s), show(s, { label: ask('L') }), arrow(meter), show.length, arrow.length);
     var tally = { get hits() { return ask(5); } };
     tally.hits ||= 9;
     var picked; ({ hits: picked } = tally);
