@@ -1,7 +1,7 @@
 // Classes. Constructors and getters cannot be async: a constructor keeps its
 // statements up to the last `super(...)` call in a synchronous shell and runs
-// the rest in an async arrow that `$Tk._cB` starts and keeps for `_cO`
-// (a derived body starts once its base body has settled); a getter calls an
+// the rest in an arrow (async when it waits) that `$Tk._cB` starts and keeps
+// for `_cO` (a derived body starts once its base body has settled); a getter calls an
 // async method that holds its body; a setter stays synchronous.
 import type * as ES from 'estree';
 import {
@@ -180,8 +180,8 @@ function waits(stmts: Stmt[]): boolean {
 }
 
 /**
- * Starts the async body through `$Tk._cB(this, body)`, which keeps its promise
- * for `_cO` (a derived body starts once its base body has settled).
+ * Starts the body through `$Tk._cB(this, body)`, which keeps its promise for
+ * `_cO` (a derived body starts once its base body has settled).
  */
 function startBody(body: ES.ArrowFunctionExpression): Stmt[] {
   return [createExpressionStmt(callHook('_cB', [createThisExpression(), body]))];
