@@ -346,6 +346,11 @@ describe('_cO and _iO', () => {
       ],
     ],
     [
+      'a promise whose async executor fails is rejected with the failure',
+      `class Later extends Promise {} const p = $Tk._cO(Promise, async () => { await null; throw new Error('late'); }); const q = $Tk._cO(Later, async () => { throw new RangeError('sub'); }); return [await attempt(() => p), await attempt(() => q), await $Tk._cO(Promise, async (resolve) => resolve(2))];`,
+      ['throws Error: late', 'throws RangeError: sub', 2],
+    ],
+    [
       'instance tests follow the language for other right-hand sides',
       `class A {} return [$Tk._iO(new A(), A), $Tk._iO(1, Number), $Tk._iO([], Object), await attempt(() => $Tk._iO(1, {}))];`,
       [true, false, true, "throws TypeError: Right-hand side of 'instanceof' is not callable"],

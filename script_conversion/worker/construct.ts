@@ -166,7 +166,7 @@ export async function constructObject(ctor: unknown, ...args: unknown[]): Promis
     const returned = await apply(ctor, instance, args);
     return isObject(returned) ? returned : instance;
   }
-  const instance = construct(ctor, args) as object;
+  const instance = construct(ctor, promiseArguments(ctor, args)) as object;
   const body = isObject(instance) ? bodies.get(instance) : undefined;
   if (body !== undefined) {
     bodies.delete(instance);
@@ -176,6 +176,22 @@ export async function constructObject(ctor: unknown, ...args: unknown[]): Promis
     if (isObject(returned)) return returned;
   }
   return instance;
+}
+
+/**
+ * A converted promise executor is an async function: what it throws would
+ * reject its own promise, never the one under construction, which would then
+ * wait for ever. The executor's failure rejects the promise, as with `new`.
+ */
+function promiseArguments(ctor: unknown, args: unknown[]): unknown[] {
+  const executor = args[0];
+  if (!isAsyncFunction(executor)) return args;
+  if (ctor !== SafePromise && !apply(isPrototypeOf, SafePromise, [ctor])) return args;
+  const wrapped = function (this: unknown, resolve: unknown, reject: (e: unknown) => void) {
+    const started = apply(executor, this, [resolve, reject]) as Promise<unknown>;
+    SafePromise.resolve(started).then(undefined, reject);
+  };
+  return [wrapped, ...args.slice(1)];
 }
 
 /** The promises of the async constructor bodies of objects under construction. */

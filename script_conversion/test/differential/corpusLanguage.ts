@@ -35,7 +35,8 @@ export const languageCases: CorpusCase[] = [
     var made = new Promise(function (resolve) { resolve(ask(4)); });
     var chained = made.then(function (v) { return v + 1; }).then(function (v) { return [v]; });
     log(typeof doubled.then, typeof caught.then);
-    Promise.all([doubled, caught, after, chained]).then(function (all) {
+    var failed = new Promise(function () { throw new Error(ask('inside')); }).catch(function (e) { return e.message; });
+    Promise.all([doubled, caught, after, chained, failed]).then(function (all) {
       log(JSON.stringify(all), seen.sort().join('|'));
       done();
     });
