@@ -8,6 +8,7 @@ import {
   type ConversionContext,
   type JumpFrame,
   lexicalNames,
+  nextId,
   withContext,
   withScope,
 } from './context';
@@ -163,6 +164,13 @@ export function convertStatement(
         withScope(ctx, boundNames(h.param), () => {
           if (h.param) h.param = convertBinding(h.param, ctx);
           h.body = convertBlock(h.body, ctx);
+          if (h.param?.type === 'ObjectPattern' && !ctx.beforeGenerator) {
+            // The pattern's getters are settled first, as in a declaration.
+            const caught = createIdentifier(`_tkE${nextId(ctx)}`);
+            const value = patternValue(h.param, caught, ctx);
+            h.body.body.unshift(createVarDeclaration('let', [[h.param, value]]));
+            h.param = caught;
+          }
         });
       }
       if (node.finalizer) node.finalizer = convertBlock(node.finalizer, ctx);

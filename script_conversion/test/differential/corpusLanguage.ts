@@ -72,6 +72,7 @@ export const languageCases: CorpusCase[] = [
     log(meter.bump(ask(2)), meter.v);
     function show({ count: n, first }, { label = 'none' } = {}) { return n + ':' + first + ':' + label; }
     var arrow = ({ v }) => v * 2;
+    try { throw s; } catch ({ count: thrownCount, none = 'd' }) { log(thrownCount, none); }
     log(show(s), show(s, { label: ask('L') }), arrow(meter), show.length, arrow.length);
     var tally = { get hits() { return ask(5); } };
     tally.hits ||= 9;
