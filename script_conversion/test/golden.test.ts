@@ -105,6 +105,10 @@ describe('expression rewrites inside a converted function', () => {
     // `this` and a local name the right side leaves alone are named twice in place.
     ['this.n += 1', 'this.n = await this.n + 1'],
     [
+      'try {} catch ({ message }) {}',
+      "try { } catch (_tkE1) { let {message} = await $Tk._oP(_tkE1, ['message']); }",
+    ],
+    [
       'var g = ({ id }, { n } = {}) => id',
       "var g = async (_tkP0, _tkP1 = void 0) => { var {id} = await $Tk._oP(_tkP0, ['id']); var {n} = await $Tk._oP(_tkP1 === void 0 ? {} : _tkP1, ['n']); return id; }",
     ],
