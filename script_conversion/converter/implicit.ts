@@ -120,7 +120,12 @@ export function isDescriptor(node: ES.ObjectExpression): boolean {
     if (p.type !== 'Property' || p.computed || p.kind !== 'init') return false;
     const name = p.key.type === 'Identifier' ? p.key.name : String((p.key as ES.Literal).value);
     if (!DESCRIPTOR_KEYS.has(name)) return false;
-    if ((name === 'get' || name === 'set') && isFunctionValue(p.value)) accessor = true;
+    if ((name === 'get' || name === 'set') && isFunctionValue(p.value)) {
+      // A getter takes nothing and a setter one value; a store's `get(key)` or
+      // `set(key, value)` is no descriptor.
+      if (p.value.params.length !== (name === 'get' ? 0 : 1)) return false;
+      accessor = true;
+    }
   }
   return accessor;
 }

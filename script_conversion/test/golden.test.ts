@@ -251,6 +251,16 @@ describe('object literals and classes', () => {
     );
   });
 
+  it('keeps the get and set of a descriptor literal synchronous, not those of a store', () => {
+    expect(
+      inFunction(
+        "Object.defineProperty(o, 'x', { get: function () { return f(); }, set(v) { g(v); }, enumerable: true }); var store = { get: function (k) { return f(k); } };",
+      ),
+    ).toBe(
+      "await $Tk._gc.Object.defineProperty($Tk._gc.o, 'x', { get: function () { return $Tk._gc.f(); }, set(v) { $Tk._gc.g(v); }, enumerable: true }); var store = { get: async function (k) { return await $Tk._gc.f(k); } }",
+    );
+  });
+
   it('runs a literal getter that uses super in place', () => {
     expect(inFunction('var o = { get x() { return super.x; } };')).toBe(
       'var o = { get x() { return (async () => { return await super.x; })(); } }',
