@@ -172,6 +172,15 @@ describe('no-async mode', () => {
     );
   });
 
+  it('leaves member updates and object patterns to the language, nothing being awaited', () => {
+    const out = compile(
+      '// disable async function\nfunction f() { o.n++; var { t } = o; p.then(g); }',
+    ).replace(/\s*\n\s*/g, ' ');
+    expect(out).toContain(
+      "function f() { $Tk._gc.o.n++; var {t} = $Tk._gc.o; $Tk._pT($Tk._gc.p, 'then').then($Tk._gc.g); }",
+    );
+  });
+
   it('consults a comment once, and only when it is the nearest', () => {
     const out = compile(
       '// disable async function\n// other\nfunction f() { g(); }\nfunction h() { g(); }',
