@@ -47,31 +47,19 @@ const plainName = (key: ES.Node, computed: boolean): string | null => {
   return key.type === 'Literal' ? String(key.value) : null;
 };
 
-/** Gives an iterator result (`return { done: ..., value: ... }`) somewhere in its own body. */
+/**
+ * Makes an iterator result (`{ done: ..., value: ... }`) somewhere in its own
+ * body, returned at once or kept in a name first.
+ */
 function givesIteratorResult(fn: ES.FunctionExpression | ES.ArrowFunctionExpression): boolean {
   return findInTree(fn.body, (n) => {
     if (FUNCTION_TYPES.has(n.type) || n.type === 'ClassBody') return 'skip';
-    if (n.type !== 'ReturnStatement' || !n.argument) return undefined;
-    return isIteratorResult(n.argument) ? 'found' : undefined;
+    if (n.type !== 'ObjectExpression') return undefined;
+    const done = n.properties.some(
+      (p) => p.type === 'Property' && plainName(p.key, p.computed) === 'done',
+    );
+    return done ? 'found' : undefined;
   });
-}
-
-/** `{ done, value }`, also as a branch of `?:`, `||`, `&&` or the last of a sequence. */
-function isIteratorResult(e: ES.Expression): boolean {
-  switch (e.type) {
-    case 'ObjectExpression':
-      return e.properties.some(
-        (p) => p.type === 'Property' && plainName(p.key, p.computed) === 'done',
-      );
-    case 'ConditionalExpression':
-      return isIteratorResult(e.consequent) || isIteratorResult(e.alternate);
-    case 'LogicalExpression':
-      return isIteratorResult(e.left) || isIteratorResult(e.right);
-    case 'SequenceExpression':
-      return isIteratorResult(e.expressions[e.expressions.length - 1]);
-    default:
-      return false;
-  }
 }
 
 /** Whether a class body or object literal defines `[Symbol.iterator]`, which the language calls. */

@@ -128,6 +128,11 @@ export const languageCases: CorpusCase[] = [
       constructor(n) { this.n = n; }
       next() { return this.n > 0 ? { value: this.n--, done: false } : { value: undefined, done: true }; }
     }
+    class Kept {
+      constructor(list) { this.list = list; }
+      next() { var step = { done: this.list.length === 0 }; if (!step.done) step.value = this.list.shift(); return step; }
+    }
+    log(Array.from({ [Symbol.iterator]: function () { return new Kept(['k', 'l']); } }).join());
     class Countdown {
       constructor(n) { this.n = n; }
       [Symbol.iterator]() { return new Step(this.n); }
