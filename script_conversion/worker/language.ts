@@ -56,10 +56,10 @@ function readEntry(source: Record<PropertyKey, unknown>, entry: PatternKey): unk
   if (typeof entry !== 'object' || entry === null) return read;
   if (isThenable(read)) {
     return SafePromise.resolve(read).then((v) =>
-      v === undefined ? v : patternSource(v, entry[1]),
+      v === undefined ? v : patternSource(v, entry[1], entry[2]),
     );
   }
-  return read === undefined ? read : patternSource(read, entry[1]);
+  return read === undefined ? read : patternSource(read, entry[1], entry[2]);
 }
 
 async function finishLater(

@@ -60,8 +60,9 @@ export const languageCases: CorpusCase[] = [
     var { count, first: head } = s;
     s.items.push(4);
     log(count, head, s.count);
-    var nested = { inner: box };
-    var { inner: { n: deep } } = nested;
+    var nested = { inner: box, other: 1 };
+    var { inner: { n: deep, ...innerRest }, ...outerRest } = nested;
+    log(Object.keys(innerRest).join(), Object.keys(outerRest).join());
     class Meter {
       constructor() { this._v = 1; }
       get v() { return this._v; }
