@@ -6,6 +6,7 @@ import {
   isThenable,
   objectCreate,
   reflectOwnKeys,
+  SafeObject,
   SafePromise,
 } from './intrinsics';
 
@@ -99,18 +100,21 @@ function copyRest(
   out: Record<PropertyKey, unknown>,
   keys: PatternKey[],
 ): unknown {
-  if (typeof source !== 'object' && typeof source !== 'function') return out;
+  // A text's characters are its own members too.
+  const from = (
+    typeof source === 'object' || typeof source === 'function' ? source : SafeObject(source)
+  ) as Record<PropertyKey, unknown>;
   const taken: PropertyKey[] = [];
   for (const entry of keys) taken[taken.length] = keyOf(entry);
   const names: PropertyKey[] = [];
-  for (const k of reflectOwnKeys(source)) {
+  for (const k of reflectOwnKeys(from)) {
     let skip = false;
     for (const t of taken) if (t === k) skip = true;
-    if (!skip && getOwnPropertyDescriptor(source, k)?.enumerable === true) names[names.length] = k;
+    if (!skip && getOwnPropertyDescriptor(from, k)?.enumerable === true) names[names.length] = k;
   }
   for (let i = 0; i < names.length; i++) {
-    const v = source[names[i]];
-    if (isThenable(v)) return copyRestLater(source, out, names, i, v);
+    const v = from[names[i]];
+    if (isThenable(v)) return copyRestLater(from, out, names, i, v);
     out[names[i]] = v;
   }
   return out;

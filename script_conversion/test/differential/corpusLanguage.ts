@@ -62,7 +62,8 @@ export const languageCases: CorpusCase[] = [
     log(count, head, s.count);
     var nested = { inner: box, other: 1 };
     var { inner: { n: deep, ...innerRest }, ...outerRest } = nested;
-    log(Object.keys(innerRest).join(), Object.keys(outerRest).join());
+    var { length: size, ...letters } = ask('ab');
+    log(Object.keys(innerRest).join(), Object.keys(outerRest).join(), size, JSON.stringify(letters));
     class Meter {
       constructor() { this._v = 1; }
       get v() { return this._v; }
