@@ -2,7 +2,7 @@
 // transition's name box, and no usage badge covers a transition's arrowhead.
 import './kitGlobal';
 import { describe, expect, it } from 'vitest';
-import type { Diagram, Link, Rect } from '../../platform/diagram';
+import type { Diagram, Link, Point, Rect } from '../../platform/diagram';
 import { runsAlong } from '../../platform/diagram/routing/gridRouter';
 import { convertBlueprint } from '../conversion';
 import { loadModel } from '../model';
@@ -56,7 +56,41 @@ function badgesOnArrowheads(d: Diagram): string[] {
   return out;
 }
 
+/** Points where two orthogonal routes cross each other (touching ends aside). */
+function crossings(a: readonly Point[], b: readonly Point[]): string[] {
+  const out: string[] = [];
+  for (let i = 1; i < a.length; i++)
+    for (let k = 1; k < b.length; k++) {
+      const [p, q, r, t] = [a[i - 1], a[i], b[k - 1], b[k]];
+      const [h, v] =
+        p.y === q.y
+          ? [
+              [p, q],
+              [r, t],
+            ]
+          : [
+              [r, t],
+              [p, q],
+            ];
+      if (h[0].y !== h[1].y || v[0].x !== v[1].x) continue;
+      const x = v[0].x;
+      const y = h[0].y;
+      const inH = x > Math.min(h[0].x, h[1].x) && x < Math.max(h[0].x, h[1].x);
+      const inV = y > Math.min(v[0].y, v[1].y) && y < Math.max(v[0].y, v[1].y);
+      if (inH && inV) out.push(`${Math.round(x)},${Math.round(y)}`);
+    }
+  return out;
+}
+
 describe('readable pictures', () => {
+  it('two transitions coming into one side of a stage the same way nest instead of crossing', () => {
+    const d = build(sampleBlueprint());
+    const start = d.findLinkForKey('-1_-1') as Link;
+    const escalate = d.findLinkForKey('12_103') as Link;
+    expect([start.toNode?.key, escalate.toNode?.key]).toEqual(['101', '101']);
+    expect(crossings(start.points, escalate.points)).toEqual([]);
+  });
+
   it('the sample blueprint: no route runs along inside a name box, no badge covers an arrowhead', () => {
     const d = build(sampleBlueprint());
     expect(runsAlongLabels(d)).toEqual([]);

@@ -8,6 +8,7 @@ import { Node } from './parts/node';
 import type { Part } from './parts/part';
 import { segmentCrossesRect, type GridRouter } from './routing/gridRouter';
 import { routeAroundLabels } from './routing/labels';
+import { nestArrivals } from './routing/arrivals';
 
 const MAX_LAYOUT_ROUNDS = 8;
 
@@ -125,6 +126,7 @@ export class LayoutPass {
         l.layoutLink();
       });
     }
+    for (const l of nestArrivals(h.router, toRoute)) l.layoutLink();
     for (const p of dirty) if (p instanceof Link && !p.host) this.dirty.delete(p);
     h.roundDone();
     return true;

@@ -595,6 +595,11 @@ export class GridRouter implements Router {
     return pts;
   }
 
+  /** Whether the segment a-b keeps out of every node (as prepared). */
+  isClear(a: Point, b: Point): boolean {
+    return !this.blocked(a, b);
+  }
+
   private blocked(a: Point, b: Point): boolean {
     if (this.index) {
       const box = new Rect(
