@@ -50,6 +50,13 @@ export function has(target: object, name: PropertyKey): boolean {
   return apply(hasOwn, target, [name]) as boolean;
 }
 
+const typedArrayLengthGetter = getOwnPropertyDescriptor(typedArrayPrototype, 'length')!.get!;
+
+/** A typed array's own length (0 once detached or out of bounds), whatever its members say. */
+export function typedArrayLength(value: TypedArrayLike): number {
+  return apply(typedArrayLengthGetter, value, []) as number;
+}
+
 /** A typed array of any kind; false for everything else, arrays included. */
 export function isTypedArray(value: unknown): value is TypedArrayLike {
   return apply(typedArrayTag, value, []) !== undefined;

@@ -1,6 +1,19 @@
 // The rest of an awaiting array method's walk, once one of its callbacks gave a
-// thenable: an async loop that settles each callback before the next.
-import { apply, isThenable } from './intrinsics';
+// thenable: an async loop that settles each callback before the next, reading
+// and defining elements as the standard methods do.
+import {
+  apply,
+  defineProperty,
+  isArray,
+  isThenable,
+  isTypedArray,
+  reflectSetPrototypeOf,
+  SafeArray,
+  SafeTypeError,
+  speciesSymbol,
+  typedArrayKind,
+  typedArrayLength,
+} from './intrinsics';
 
 export type Callback = (this: unknown, ...args: unknown[]) => unknown;
 export type Indexed = { length: number; [index: number]: unknown };
@@ -31,11 +44,100 @@ export async function continueWalk<W extends Walk>(
   const { list, length, callback, thisArg, skipHoles, step } = walk;
   const end = step === 1 ? length : -1;
   for (let i = at + step; i !== end; i += step) {
+    if (skipHoles && !(i in list)) continue;
     const value = list[i];
-    if (skipHoles && value === undefined && !(i in list)) continue;
     let result = apply(callback, thisArg, [value, i, list]);
     if (isThenable(result)) result = await result;
     if (walk.take(walk, result, value, i)) return walk.finish(walk, true);
   }
   return walk.finish(walk, false);
+}
+
+const MAX_LENGTH = 2 ** 53 - 1;
+
+/** The length a method walks: a typed array's own, whatever its `length` member says. */
+export function lengthOf(list: Indexed): number {
+  if (isTypedArray(list)) return typedArrayLength(list);
+  if (isArray(list)) return list.length;
+  const n = +list.length;
+  if (!(n > 0)) return 0;
+  return n > MAX_LENGTH ? MAX_LENGTH : Math.floor(n);
+}
+
+/** A list for the runtime's own use, which no index member of a prototype can reach. */
+export function scratch(): Indexed {
+  const list: unknown[] = [];
+  reflectSetPrototypeOf(list, null);
+  return list as unknown as Indexed;
+}
+
+/** A result element as the standard methods make it: own, whatever a prototype holds. */
+export function defineOwn(target: Indexed, index: number, value: unknown): void {
+  defineProperty(target, index, { value, writable: true, enumerable: true, configurable: true });
+}
+
+function isConstructor(value: unknown): boolean {
+  if (typeof value !== 'function') return false;
+  try {
+    // A proxy can be constructed exactly when its target can; its trap keeps the target untouched.
+    new new Proxy(value as new () => object, { construct: () => ({}) })();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function speciesConstructor(list: Indexed, fallback: unknown): unknown {
+  const ctor = (list as { constructor?: unknown }).constructor;
+  if (ctor === undefined) return fallback;
+  if (ctor === null || (typeof ctor !== 'object' && typeof ctor !== 'function')) {
+    throw new SafeTypeError('object.constructor is not an object');
+  }
+  const species = (ctor as { [speciesSymbol]?: unknown })[speciesSymbol];
+  if (species === undefined || species === null) return fallback;
+  if (!isConstructor(species))
+    throw new SafeTypeError('object.constructor[Symbol.species] is not a constructor');
+  return species;
+}
+
+/**
+ * A new list of the receiver's kind (`map`, `filter`, `flatMap`): the typed
+ * arrays' own methods make a typed array of the receiver's species (checked as
+ * the language checks it), those of arrays a plain list or an array's species.
+ */
+export function derivedList(list: Indexed, length: number, typed: boolean): Indexed {
+  if (typed && isTypedArray(list)) {
+    const kind = typedArrayKind(list);
+    const ctor = speciesConstructor(list, kind) as new (n: number) => Indexed;
+    const out = new ctor(length);
+    if (!isTypedArray(out)) throw new SafeTypeError('species result is not a typed array');
+    if (typedArrayLength(out) < length) {
+      throw new SafeTypeError('species result is too short');
+    }
+    const big = (v: unknown) =>
+      typeof v === 'function' && /^Big/.test((v as { name: string }).name);
+    if (big(typedArrayKind(out)) !== big(kind)) {
+      throw new SafeTypeError('Content type of the species result does not match');
+    }
+    return out;
+  }
+  if (!isArray(list)) return new SafeArray(length);
+  let ctor = (list as { constructor?: unknown }).constructor;
+  // Another realm's Array counts as none, as the language has it.
+  if (
+    isConstructor(ctor) &&
+    ctor !== SafeArray &&
+    isArray((ctor as { prototype?: unknown }).prototype)
+  ) {
+    ctor = undefined;
+  }
+  if (ctor !== null && (typeof ctor === 'object' || typeof ctor === 'function')) {
+    ctor = (ctor as { [speciesSymbol]?: unknown })[speciesSymbol];
+    if (ctor === null) ctor = undefined;
+  }
+  if (ctor === undefined || ctor === SafeArray) return new SafeArray(length);
+  if (!isConstructor(ctor)) {
+    throw new SafeTypeError('object.constructor[Symbol.species] is not a constructor');
+  }
+  return new (ctor as new (n: number) => Indexed)(length);
 }
