@@ -82,6 +82,14 @@ for (const name of [
   if (typeof kind === 'function') typedKinds.set(name, kind);
 }
 
+/** Whether a constructor is one of the typed-array kinds with BigInt elements. */
+export function isBigIntKind(ctor: unknown): boolean {
+  return (
+    ctor !== undefined &&
+    (ctor === typedKinds.get('BigInt64Array') || ctor === typedKinds.get('BigUint64Array'))
+  );
+}
+
 /** The constructor of a typed array's own kind. */
 export function typedArrayKind(value: TypedArrayLike): unknown {
   return typedKinds.get(apply(typedArrayTag, value, []) as string);

@@ -14,6 +14,7 @@ import {
   defineProperty,
   freeze,
   getOwnPropertyDescriptor,
+  getPrototypeOf,
   SafeTypeError,
   typedArrayPrototype,
 } from './intrinsics';
@@ -48,7 +49,7 @@ export function installRuntime(global: Record<string, unknown>): void {
   if (installed(global)) return;
 
   installArrayMethods(Array.prototype, typedArrayPrototype);
-  installArrayFrom(Array);
+  installArrayFrom(Array, getPrototypeOf(Uint8Array) as object);
   installTemplateAccessor();
   installBoundTargets();
   installReplace(String.prototype);
