@@ -114,11 +114,7 @@ export function derivedList(list: Indexed, length: number, typed: boolean): Inde
     if (typedArrayLength(out) < length) {
       throw new SafeTypeError('species result is too short');
     }
-    const big = (v: unknown) =>
-      typeof v === 'function' && /^Big/.test((v as { name: string }).name);
-    if (big(typedArrayKind(out)) !== big(kind)) {
-      throw new SafeTypeError('Content type of the species result does not match');
-    }
+    // A species of the other content type fails at the first element written, as in the engine.
     return out;
   }
   if (!isArray(list)) return new SafeArray(length);

@@ -1,0 +1,171 @@
+// The runtime's replaced built-ins against the standard ones on the same
+// inputs: each case runs without the runtime, on it with callbacks that answer
+// at once, and on it with the same callbacks made async (`w` wraps a callback),
+// and all three must settle to the same value or failure.
+import vm from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { createWorkerLikeContext } from './workerContext';
+
+const SHOW = `
+  globalThis.show = function show(v) {
+    if (Array.isArray(v) || ArrayBuffer.isView(v)) {
+      const parts = [];
+      for (let i = 0; i < v.length; i++) parts.push(i in v ? show(v[i]) : '_');
+      const kind = v.constructor === Array ? '' : v.constructor.name;
+      return kind + '[' + parts.join(',') + ']';
+    }
+    if (typeof v === 'bigint') return v + 'n';
+    if (typeof v === 'object' && v !== null) return JSON.stringify(v);
+    return typeof v === 'string' ? JSON.stringify(v) : String(v);
+  };
+  globalThis.withIndexSetter = async function (body) {
+    const hits = [];
+    Object.defineProperty(Array.prototype, '0', { set(v) { hits.push(v); }, configurable: true });
+    try { return [show(await body()), hits.length]; } finally { delete Array.prototype[0]; }
+  };
+  globalThis.detached = function (t) { structuredClone(t.buffer, { transfer: [t.buffer] }); return t; };
+`;
+
+const contexts = {
+  standard: createWorkerLikeContext({ bare: true }),
+  runtime: createWorkerLikeContext(),
+};
+vm.runInContext(SHOW, contexts.standard);
+vm.runInContext(SHOW, contexts.runtime);
+
+async function settle(context: vm.Context, wrap: string, body: string): Promise<string> {
+  return (await vm.runInContext(
+    `(async () => {
+      const w = ${wrap};
+      try { return show(await (async () => { ${body} })()); }
+      catch (err) { return 'throws ' + (err && err.name) + ': ' + (err && err.message); }
+    })()`,
+    context,
+  )) as string;
+}
+
+const atOnce = '(f) => f';
+const later = '(f) => async function (...args) { await null; return f.apply(this, args); }';
+
+// [what, body]: the body gives a value, awaiting what the built-in gives.
+const cases: [string, string][] = [
+  // Results are own properties: an index setter of Array.prototype never runs.
+  ['map', 'return withIndexSetter(() => [5, 6].map(w((x) => x * 2)));'],
+  ['filter', 'return withIndexSetter(() => [5, 6, 7].filter(w((x) => x !== 6)));'],
+  ['flatMap', 'return withIndexSetter(() => [5, 6].flatMap(w((x) => [x, [x]])));'],
+  [
+    'Array.from',
+    "return withIndexSetter(() => Array.from({ length: 2, 0: 'a', 1: 'b' }, w((s, i) => s + i)));",
+  ],
+  // Typed arrays: their own length, whatever their members say; detached and out of bounds refused.
+  [
+    'a typed array with a length member',
+    "const t = new Uint8Array([1, 2, 3]); Object.defineProperty(t, 'length', { value: 1 }); return [show(await t.map(w((x) => x * 2))), show(await t.filter(w(() => true))), await t.reduce(w((a, b) => a + b)), await t.findLast(w(() => true)), await t.some(w((x) => x === 3))];",
+  ],
+  ['map of a detached typed array', 'return detached(new Uint8Array(4)).map(w((x) => x));'],
+  [
+    'reduce of a detached typed array',
+    'return detached(new Uint8Array(4)).reduce(w((a, b) => a + b), 0);',
+  ],
+  ['every of a detached typed array', 'return detached(new Float64Array(2)).every(w(() => true));'],
+  [
+    'sort of a detached typed array',
+    'return detached(new Int32Array(2)).sort(w((a, b) => a - b));',
+  ],
+  [
+    'a typed array out of bounds',
+    'const b = new ArrayBuffer(8, { maxByteLength: 16 }); const t = new Uint8Array(b, 4, 4); b.resize(6); return t.map(w((x) => x));',
+  ],
+  [
+    'a length-tracking typed array',
+    'const b = new ArrayBuffer(4, { maxByteLength: 8 }); const t = new Uint8Array(b); b.resize(6); t[5] = 9; return [show(await t.map(w((x) => x + 1))), await t.findLastIndex(w((x) => x === 9))];',
+  ],
+  ['typed methods on a plain list', 'return Uint8Array.prototype.map.call([1], w((x) => x));'],
+  // Species results are checked as the language checks them.
+  [
+    'a typed species that is too short',
+    'class Short extends Uint8Array { static get [Symbol.species]() { return function () { return new Uint8Array(1); }; } } return new Short(3).map(w((x) => x));',
+  ],
+  [
+    'a typed species of the other content type',
+    'class Other extends Uint8Array { static get [Symbol.species]() { return BigInt64Array; } } return new Other(2).filter(w(() => true));',
+  ],
+  [
+    'a typed species that is no typed array',
+    'class Plain extends Int8Array { static get [Symbol.species]() { return Array; } } return new Plain(2).map(w((x) => x));',
+  ],
+  [
+    'an array species that is no constructor',
+    'const a = [1, 2]; a.constructor = { [Symbol.species]: () => [] }; return a.map(w((x) => x));',
+  ],
+  [
+    'an array species',
+    'class Items extends Array {} const a = Items.from([1, 2, 3]); const m = await a.map(w((x) => x * 2)); const f = await a.filter(w((x) => x > 1)); return [m.constructor.name, show(m), f.constructor.name, show(f)];',
+  ],
+  [
+    'a species of null gives a plain list',
+    'const a = [1]; a.constructor = { [Symbol.species]: null }; return (await a.map(w((x) => x))).constructor === Array;',
+  ],
+  // Holes are found by a presence test before the element is read.
+  [
+    'the order of presence tests and reads',
+    "const log = []; const p = new Proxy([1, , 3, 4], { has(t, k) { log.push('has ' + String(k)); return k in t; }, get(t, k) { if (typeof k === 'string' && /^\\d/.test(k)) log.push('get ' + k); return t[k]; } }); const r = await Array.prototype.map.call(p, w((x) => x * 2)); await Array.prototype.forEach.call(p, w(() => 0)); await Array.prototype.some.call(p, w((x) => x === 3)); return [show(r), log.join()];",
+  ],
+  // Messages and receivers as the engine gives them.
+  ['a number for a callback', 'return [1].map(5);'],
+  ['an object for a callback', 'return [1].filter({});'],
+  ['a text for a callback', "return [1].every('abc');"],
+  ['no receiver', 'return Array.prototype.map.call(null, w((x) => x));'],
+  ['a text receiver', "return show(await Array.prototype.map.call('ab', w((c) => c + c)));"],
+  ['reduce of an empty list', 'return [].reduce(w((a, b) => a + b));'],
+  ['reduceRight with null to start', 'return [1, 2].reduceRight(w((a, b) => [a, b]), null);'],
+  [
+    'forEach over an array-like, in order, each settled first',
+    "const trail = []; await Array.prototype.forEach.call({ length: 3, 0: 'a', 2: 'c' }, w((x, i) => { trail.push(x + i); })); return trail;",
+  ],
+  [
+    'typed arrays from, with a map function',
+    'return [show(await Uint8Array.from([1, 2, 300], w((x, i) => x + i))), show(await BigInt64Array.from([1n, 2n], w((x) => x * 3n)))];',
+  ],
+  [
+    'replace and replaceAll with a callback',
+    "return [await 'a-b-c'.replace(/-/g, w((m, o) => '<' + o + '>')), await 'a.b'.replaceAll('.', w(() => '$&')), await 'x1y22'.replace(/(?<n>\\d+)/g, w((...a) => a[a.length - 1].n.length))];",
+  ],
+];
+
+describe('replaced built-ins behave as the standard ones', () => {
+  it.each(cases)('%s', async (_what, body) => {
+    const standard = await settle(contexts.standard, atOnce, body);
+    expect(await settle(contexts.runtime, atOnce, body)).toBe(standard);
+    expect(await settle(contexts.runtime, later, body)).toBe(standard);
+  });
+
+  it('none of them can be constructed, and none has a prototype', () => {
+    const names = vm.runInContext(
+      `const typed = Object.getPrototypeOf(Int8Array.prototype);
+       const fns = [
+         ...['every', 'filter', 'find', 'findIndex', 'findLast', 'findLastIndex', 'flatMap', 'forEach', 'map', 'reduce', 'reduceRight', 'some', 'sort'].map((n) => Array.prototype[n]),
+         ...['every', 'filter', 'find', 'findIndex', 'findLast', 'findLastIndex', 'forEach', 'map', 'reduce', 'reduceRight', 'some', 'sort'].map((n) => typed[n]),
+         String.prototype.replace, String.prototype.replaceAll, Array.from, Object.getPrototypeOf(Int8Array).from,
+       ];
+       fns.filter((fn) => { try { new fn(() => 1); return true; } catch (err) { return !(err instanceof TypeError) || 'prototype' in fn; } }).map((fn) => fn.name)`,
+      contexts.runtime,
+    ) as string[];
+    expect([...names]).toEqual([]);
+  });
+
+  it('reduce tests its callback before it reads the length', () => {
+    const order = (context: vm.Context) =>
+      vm.runInContext(
+        `const log = []; const o = { get length() { log.push('length'); return 1; }, 0: 1 };
+         try { Array.prototype.reduce.call(o, 5); } catch (err) { log.push(err.message); }
+         try { Array.prototype.reduceRight.call(o, undefined, 0); } catch (err) { log.push(err.message); }
+         log.join()`,
+        context,
+      ) as string;
+    expect(order(contexts.standard)).toBe(
+      'length,5 is not a function,length,undefined is not a function',
+    );
+    expect(order(contexts.runtime)).toBe('5 is not a function,undefined is not a function');
+  });
+});
