@@ -24,6 +24,8 @@ const p = (rule: string, name: string, source: string): CorpusCase => ({
   source,
 });
 
+import { runtimeCorpus } from './corpusRuntime';
+
 export const corpus: CorpusCase[] = [
   f(
     'names',
@@ -791,3 +793,5 @@ corpus.push(
   `,
   ),
 );
+
+corpus.push(...runtimeCorpus);
