@@ -131,6 +131,25 @@ const cases: [string, string][] = [
     'replace and replaceAll with a callback',
     "return [await 'a-b-c'.replace(/-/g, w((m, o) => '<' + o + '>')), await 'a.b'.replaceAll('.', w(() => '$&')), await 'x1y22'.replace(/(?<n>\\d+)/g, w((...a) => a[a.length - 1].n.length))];",
   ],
+  // JSON: a replacer or reviver's calls, their receivers and order, and the text made.
+  [
+    'JSON.stringify with a replacer and a gap',
+    "const trail = []; const data = { a: 1, b: [1, 'x', null, undefined, () => 1], c: { d: new Date(0), e: undefined }, n: new Number(3), s: new String('s'), t: true }; const out = await JSON.stringify(data, w(function (k, v) { trail.push(k); return typeof v === 'number' ? v * 2 : k === 'e' ? 'E' : v; }), 2); return [out, trail.join()];",
+  ],
+  [
+    'JSON.stringify with a replacer that drops and reads its holder',
+    "return JSON.stringify({ a: 5, b: 1, c: [3, 4], d: { e: 1 } }, w(function (k, v) { return k === 'b' ? this.a : k === 'd' ? undefined : Array.isArray(v) ? v.concat(['z']) : v; }), '--');",
+  ],
+  ['JSON.stringify of a BigInt', 'return JSON.stringify({ n: 1n }, w((k, v) => v));'],
+  [
+    'JSON.stringify with a list of names',
+    "return JSON.stringify({ b: 1, a: 2, c: 3 }, ['c', 'a']);",
+  ],
+  [
+    'JSON.parse with a reviver',
+    'const trail = []; const r = await JSON.parse(\'{"a":[1,2,{"b":3}],"c":"x","d":4}\', w(function (k, v) { trail.push(k + (this === undefined ? "" : "@" + typeof this)); return k === "d" ? undefined : typeof v === "number" ? v + 1 : v; })); return [r, trail.join()];',
+  ],
+  ['JSON.parse of a bad text', 'return JSON.parse(\'{"a":\', w((k, v) => v));'],
 ];
 
 describe('replaced built-ins behave as the standard ones', () => {

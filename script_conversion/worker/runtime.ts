@@ -18,6 +18,7 @@ import {
   SafeTypeError,
   typedArrayPrototype,
 } from './intrinsics';
+import { installJson } from './json';
 import { forEachAwaiting, iterateAwaiting } from './loops';
 import { installArrayFrom, installReplace } from './replace';
 
@@ -53,6 +54,7 @@ export function installRuntime(global: Record<string, unknown>): void {
   installTemplateAccessor();
   installBoundTargets();
   installReplace(String.prototype);
+  installJson(JSON);
 
   const existing = global[HOOK_NAME];
   const hooks = (existing !== null && typeof existing === 'object' ? existing : {}) as Hooks;

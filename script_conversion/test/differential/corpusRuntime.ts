@@ -96,4 +96,19 @@ export const runtimeCorpus: CorpusCase[] = [
     log(more instanceof Items, more.join(), big instanceof Items, big.length);
   `,
   ),
+  ...both(
+    'json',
+    'JSON.stringify and JSON.parse wait for replacers, revivers and getters',
+    `
+    var order = { qty: 2, price: 5, get total() { return this.qty * ask(this.price); } };
+    log(JSON.stringify(order));
+    log(JSON.stringify({ list: [order, 1] }, function (k, v) { return k === 'qty' ? ask(v) * 10 : v; }, 1));
+    var seen = [];
+    var back = JSON.parse('{"a":1,"b":[2,3],"c":{"d":4}}', function (k, v) { seen.push(k); return typeof v === 'number' ? ask(v) + 1 : v; });
+    log(back.a, back.b.join(), back.c.d, seen.join());
+    var shown = {};
+    Object.defineProperty(shown, 'label', { get: function () { return 'L' + ask(1); }, enumerable: true });
+    log(JSON.stringify([shown, { plain: true }]));
+  `,
+  ),
 ];
