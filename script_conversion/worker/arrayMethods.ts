@@ -2,13 +2,22 @@
 // Each runs the engine's own method while its callbacks answer at once (so the
 // result, its checks and its errors are the standard ones), and at the first
 // thenable stops it and goes on from that index, settling each callback first.
-import { apply, defineMethod, describe, isThenable, SafeObject, SafeTypeError } from './intrinsics';
+import {
+  apply,
+  defineMethod,
+  describe,
+  isThenable,
+  isTypedArray,
+  SafeObject,
+  SafeTypeError,
+} from './intrinsics';
 import { runMergeSort, sortLater, typedMergeSort, type Pair } from './mergeSort';
 import {
   type Callback,
   continueWalk,
   derivedList,
   defineOwn,
+  settable,
   type Indexed,
   lengthOf,
   scratch,
@@ -75,6 +84,8 @@ interface Later extends Walk {
   count: number;
   found: unknown;
   readonly typed: boolean;
+  /** Result elements may be assigned: a typed array, or a list no inherited index member reaches. */
+  direct: boolean;
 }
 
 const stopAt = (stops: (r: unknown) => boolean) => (_w: Walk, r: unknown) => stops(r);
@@ -135,7 +146,7 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
     skipHoles: true,
     step: 1,
     start(w, s) {
-      w.out = derivedList(w.list, s.length, w.typed);
+      begin(w, s.length);
       for (let i = 0; i < s.index; i++) {
         if (i in s.answers!) put(w, i, s.answers![i]);
       }
@@ -151,7 +162,10 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
     skipHoles: true,
     step: 1,
     start(w, s) {
-      w.out = w.typed ? scratch() : derivedList(w.list, 0, false);
+      if (w.typed) {
+        w.out = scratch();
+        w.direct = true;
+      } else begin(w, 0);
       for (let i = 0; i < s.answers!.length; i++) keep(w, s.answers![i]);
     },
     take(w, r, value) {
@@ -172,7 +186,7 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
     skipHoles: true,
     step: 1,
     start(w, s) {
-      w.out = derivedList(w.list, 0, false);
+      begin(w, 0);
       for (let i = 0; i < s.index; i++) {
         if (i in s.answers!) flatten(w, s.answers![i]);
       }
@@ -185,26 +199,32 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
   },
 };
 
+/** Makes the result list; elements of a typed array or a plain list of ours may be assigned. */
+function begin(w: Later, length: number): void {
+  const made = { plain: false };
+  w.out = derivedList(w.list, length, w.typed, made);
+  w.direct = isTypedArray(w.out) || (made.plain && settable(w.out));
+}
+
 /** A result element, defined as the standard methods define it (no inherited setter runs). */
 function put(w: Later, index: number, value: unknown): void {
-  if (w.typed) w.out[index] = value as number;
+  if (w.direct) w.out[index] = value;
   else defineOwn(w.out, index, value);
 }
 
 function keep(w: Later, value: unknown): void {
-  if (w.typed) w.out[w.count++] = value as number;
-  else defineOwn(w.out, w.count++, value);
+  put(w, w.count++, value);
 }
 
 /** One level of flattening: a list answer adds its present elements. */
 function flatten(w: Later, r: unknown): void {
   if (!Array.isArray(r)) {
-    defineOwn(w.out, w.count++, r);
+    keep(w, r);
     return;
   }
   const n = lengthOf(r as unknown as Indexed);
   for (let i = 0; i < n; i++) {
-    if (i in r) defineOwn(w.out, w.count++, r[i]);
+    if (i in r) keep(w, r[i]);
   }
 }
 
@@ -277,6 +297,7 @@ function walking(
         count: 0,
         found: undefined,
         typed,
+        direct: false,
       };
       plan.start(later, s);
       return continueWalk(later, s.index, s.value, s.pending);
@@ -374,7 +395,8 @@ function sorting(standard: Method, typed: boolean) {
       }
       // The engine leaves the list untouched when its comparator throws.
       const list = SafeObject(this) as Indexed;
-      return typed ? sortTypedLater(list, compare, first) : sortListLater(list, compare, first);
+      const by = compare as Compare;
+      return typed ? sortTypedLater(list, by, first) : sortListLater(list, by, first);
     },
   }.sort;
 }

@@ -4,9 +4,11 @@
 import {
   apply,
   defineProperty,
+  getPrototypeOf,
   isArray,
   isThenable,
   isTypedArray,
+  reflectOwnKeys,
   reflectSetPrototypeOf,
   SafeArray,
   SafeTypeError,
@@ -76,6 +78,23 @@ export function defineOwn(target: Indexed, index: number, value: unknown): void 
   defineProperty(target, index, { value, writable: true, enumerable: true, configurable: true });
 }
 
+const canonicalIndex = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * Whether elements can be set on a list of the runtime's making as plainly as
+ * defined: no object it inherits from has an index member (a setter, or a
+ * read-only value, would take the assignment). Index members are listed first.
+ */
+export function settable(list: Indexed): boolean {
+  for (let o = getPrototypeOf(list) as object | null; o !== null; o = getPrototypeOf(o) as object) {
+    const keys = reflectOwnKeys(o);
+    if (keys.length > 0 && typeof keys[0] === 'string' && canonicalIndex.test(keys[0])) {
+      return false;
+    }
+  }
+  return true;
+}
+
 function isConstructor(value: unknown): boolean {
   if (typeof value !== 'function') return false;
   try {
@@ -105,7 +124,12 @@ function speciesConstructor(list: Indexed, fallback: unknown): unknown {
  * arrays' own methods make a typed array of the receiver's species (checked as
  * the language checks it), those of arrays a plain list or an array's species.
  */
-export function derivedList(list: Indexed, length: number, typed: boolean): Indexed {
+export function derivedList(
+  list: Indexed,
+  length: number,
+  typed: boolean,
+  made?: { plain: boolean },
+): Indexed {
   if (typed && isTypedArray(list)) {
     const kind = typedArrayKind(list);
     const ctor = speciesConstructor(list, kind) as new (n: number) => Indexed;
@@ -117,6 +141,7 @@ export function derivedList(list: Indexed, length: number, typed: boolean): Inde
     // A species of the other content type fails at the first element written, as in the engine.
     return out;
   }
+  if (made) made.plain = true;
   if (!isArray(list)) return new SafeArray(length);
   let ctor = (list as { constructor?: unknown }).constructor;
   // Another realm's Array counts as none, as the language has it.
@@ -132,6 +157,7 @@ export function derivedList(list: Indexed, length: number, typed: boolean): Inde
     if (ctor === null) ctor = undefined;
   }
   if (ctor === undefined || ctor === SafeArray) return new SafeArray(length);
+  if (made) made.plain = false;
   if (!isConstructor(ctor)) {
     throw new SafeTypeError('object.constructor[Symbol.species] is not a constructor');
   }
