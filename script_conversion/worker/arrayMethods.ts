@@ -11,7 +11,7 @@ import {
   SafeObject,
   SafeTypeError,
 } from './intrinsics';
-import { runMergeSort, sortLater, typedMergeSort, type Pair } from './mergeSort';
+import { asker, runMergeSort, typedMergeSort, type Pair } from './mergeSort';
 import {
   type Callback,
   continueWalk,
@@ -402,7 +402,7 @@ function sorting(standard: Method, typed: boolean) {
 }
 
 type Compare = (left: unknown, right: unknown) => unknown;
-type First = Parameters<typeof sortLater>[2];
+type First = Parameters<typeof asker>[1];
 
 /** Undefined elements go after all others, holes after them; only the rest are compared. */
 async function sortListLater(list: Indexed, compare: Compare, first: First): Promise<unknown> {
@@ -415,7 +415,7 @@ async function sortListLater(list: Indexed, compare: Compare, first: First): Pro
     if (value === undefined) undefinedCount++;
     else items[items.length] = value;
   }
-  await sortLater(runMergeSort(items), compare, first);
+  await runMergeSort(items, asker(compare, first));
   let i = 0;
   for (; i < items.length; i++) list[i] = items[i];
   for (let u = 0; u < undefinedCount; u++) list[i++] = undefined;
@@ -427,7 +427,7 @@ async function sortTypedLater(list: Indexed, compare: Compare, first: First): Pr
   const length = lengthOf(list);
   const items: unknown[] = scratch() as unknown as unknown[];
   for (let i = 0; i < length; i++) items[i] = list[i];
-  const sorted = await sortLater(typedMergeSort(items), compare, first);
+  const sorted = await typedMergeSort(items, asker(compare, first));
   for (let i = 0; i < sorted.length; i++) list[i] = sorted[i] as number;
   return list;
 }

@@ -1,13 +1,13 @@
-// The sorts of the engine, step for step, as generators that yield each pair to
-// compare and take the comparator's answer (a number) back. Driven by an async
-// loop they let `sort` wait for a comparator that answers later while making
-// exactly the comparisons, and so giving exactly the order, that the engine's
-// own sort gives with the same answers: also for inconsistent comparators such
-// as `(a, b) => a > b`, whose result depends on the algorithm.
-import { isThenable, reflectSetPrototypeOf } from './intrinsics';
+// The sorts of the engine, step for step, as async functions that wait for each
+// comparison (one wait each): `sort` waits for a comparator that answers later
+// while making exactly the comparisons, and so giving exactly the order, that
+// the engine's own sort gives with the same answers, also for inconsistent
+// comparators such as `(a, b) => a > b`, whose result depends on the algorithm.
+import { reflectSetPrototypeOf } from './intrinsics';
 
 export type Pair = [unknown, unknown];
-export type SortSteps = Generator<Pair, void, number>;
+/** A comparison: the comparator's answer for the pair, to be awaited and read as a number. */
+export type Ask = (left: unknown, right: unknown) => unknown;
 
 /** The language's reading of a comparator answer: a number, NaN (and undefined) as 0. */
 export function order(answer: unknown): number {
@@ -45,26 +45,26 @@ function removeAt(list: number[], at: number): void {
 }
 
 /** The array sort: a run-merging sort with galloping; `a` is sorted in place. */
-export function* runMergeSort(a: unknown[]): SortSteps {
+export async function runMergeSort(a: unknown[], ask: Ask): Promise<void> {
   const length = a.length;
   if (length < 2) return;
   const runBase = own<number>();
   const runLength = own<number>();
   let minGallop = MIN_GALLOP;
 
-  function* gallopLeft(
+  async function gallopLeft(
     list: unknown[],
     key: unknown,
     base: number,
     n: number,
     hint: number,
-  ): Generator<Pair, number, number> {
+  ): Promise<number> {
     let lastOfs = 0;
     let offset = 1;
-    if ((yield [list[base + hint], key]) < 0) {
+    if (order(await ask(list[base + hint], key)) < 0) {
       const maxOfs = n - hint;
       while (offset < maxOfs) {
-        if ((yield [list[base + hint + offset], key]) >= 0) break;
+        if (order(await ask(list[base + hint + offset], key)) >= 0) break;
         lastOfs = offset;
         offset = offset * 2 + 1;
       }
@@ -74,7 +74,7 @@ export function* runMergeSort(a: unknown[]): SortSteps {
     } else {
       const maxOfs = hint + 1;
       while (offset < maxOfs) {
-        if ((yield [list[base + hint - offset], key]) < 0) break;
+        if (order(await ask(list[base + hint - offset], key)) < 0) break;
         lastOfs = offset;
         offset = offset * 2 + 1;
       }
@@ -86,25 +86,25 @@ export function* runMergeSort(a: unknown[]): SortSteps {
     lastOfs++;
     while (lastOfs < offset) {
       const m = lastOfs + ((offset - lastOfs) >> 1);
-      if ((yield [list[base + m], key]) < 0) lastOfs = m + 1;
+      if (order(await ask(list[base + m], key)) < 0) lastOfs = m + 1;
       else offset = m;
     }
     return offset;
   }
 
-  function* gallopRight(
+  async function gallopRight(
     list: unknown[],
     key: unknown,
     base: number,
     n: number,
     hint: number,
-  ): Generator<Pair, number, number> {
+  ): Promise<number> {
     let lastOfs = 0;
     let offset = 1;
-    if ((yield [key, list[base + hint]]) < 0) {
+    if (order(await ask(key, list[base + hint])) < 0) {
       const maxOfs = hint + 1;
       while (offset < maxOfs) {
-        if ((yield [key, list[base + hint - offset]]) >= 0) break;
+        if (order(await ask(key, list[base + hint - offset])) >= 0) break;
         lastOfs = offset;
         offset = offset * 2 + 1;
       }
@@ -115,7 +115,7 @@ export function* runMergeSort(a: unknown[]): SortSteps {
     } else {
       const maxOfs = n - hint;
       while (offset < maxOfs) {
-        if ((yield [key, list[base + hint + offset]]) < 0) break;
+        if (order(await ask(key, list[base + hint + offset])) < 0) break;
         lastOfs = offset;
         offset = offset * 2 + 1;
       }
@@ -126,13 +126,18 @@ export function* runMergeSort(a: unknown[]): SortSteps {
     lastOfs++;
     while (lastOfs < offset) {
       const m = lastOfs + ((offset - lastOfs) >> 1);
-      if ((yield [key, list[base + m]]) < 0) offset = m;
+      if (order(await ask(key, list[base + m])) < 0) offset = m;
       else lastOfs = m + 1;
     }
     return offset;
   }
 
-  function* mergeLow(baseA: number, lengthA: number, baseB: number, lengthB: number): SortSteps {
+  async function mergeLow(
+    baseA: number,
+    lengthA: number,
+    baseB: number,
+    lengthB: number,
+  ): Promise<void> {
     const temp = slice(a, baseA, baseA + lengthA);
     let dest = baseA;
     let cursorTemp = 0;
@@ -149,7 +154,7 @@ export function* runMergeSort(a: unknown[]): SortSteps {
         let winsA = 0;
         let winsB = 0;
         for (;;) {
-          if ((yield [a[cursorB], temp[cursorTemp]]) < 0) {
+          if (order(await ask(a[cursorB], temp[cursorTemp])) < 0) {
             a[dest++] = a[cursorB++];
             winsB++;
             winsA = 0;
@@ -171,7 +176,7 @@ export function* runMergeSort(a: unknown[]): SortSteps {
         while (winsA >= MIN_GALLOP || winsB >= MIN_GALLOP || first) {
           first = false;
           minGallop = Math.max(1, minGallop - 1);
-          winsA = yield* gallopRight(temp, a[cursorB], cursorTemp, lengthA, 0);
+          winsA = await gallopRight(temp, a[cursorB], cursorTemp, lengthA, 0);
           if (winsA > 0) {
             move(temp, cursorTemp, a, dest, winsA);
             dest += winsA;
@@ -185,7 +190,7 @@ export function* runMergeSort(a: unknown[]): SortSteps {
           }
           a[dest++] = a[cursorB++];
           if (--lengthB === 0) break merge;
-          winsB = yield* gallopLeft(a, temp[cursorTemp], cursorB, lengthB, 0);
+          winsB = await gallopLeft(a, temp[cursorTemp], cursorB, lengthB, 0);
           if (winsB > 0) {
             move(a, cursorB, a, dest, winsB);
             dest += winsB;
@@ -211,7 +216,12 @@ export function* runMergeSort(a: unknown[]): SortSteps {
     }
   }
 
-  function* mergeHigh(baseA: number, lengthA: number, baseB: number, lengthB: number): SortSteps {
+  async function mergeHigh(
+    baseA: number,
+    lengthA: number,
+    baseB: number,
+    lengthB: number,
+  ): Promise<void> {
     const temp = slice(a, baseB, baseB + lengthB);
     let dest = baseB + lengthB - 1;
     let cursorTemp = lengthB - 1;
@@ -228,7 +238,7 @@ export function* runMergeSort(a: unknown[]): SortSteps {
         let winsA = 0;
         let winsB = 0;
         for (;;) {
-          if ((yield [temp[cursorTemp], a[cursorA]]) < 0) {
+          if (order(await ask(temp[cursorTemp], a[cursorA])) < 0) {
             a[dest--] = a[cursorA--];
             winsA++;
             winsB = 0;
@@ -250,7 +260,7 @@ export function* runMergeSort(a: unknown[]): SortSteps {
         while (winsA >= MIN_GALLOP || winsB >= MIN_GALLOP || first) {
           first = false;
           minGallop = Math.max(1, minGallop - 1);
-          let k = yield* gallopRight(a, temp[cursorTemp], baseA, lengthA, lengthA - 1);
+          let k = await gallopRight(a, temp[cursorTemp], baseA, lengthA, lengthA - 1);
           winsA = lengthA - k;
           if (winsA > 0) {
             dest -= winsA;
@@ -264,7 +274,7 @@ export function* runMergeSort(a: unknown[]): SortSteps {
             copyA = true;
             break merge;
           }
-          k = yield* gallopLeft(temp, a[cursorA], 0, lengthB, lengthB - 1);
+          k = await gallopLeft(temp, a[cursorA], 0, lengthB, lengthB - 1);
           winsB = lengthB - k;
           if (winsB > 0) {
             dest -= winsB;
@@ -294,7 +304,7 @@ export function* runMergeSort(a: unknown[]): SortSteps {
     }
   }
 
-  function* mergeAt(i: number): SortSteps {
+  async function mergeAt(i: number): Promise<void> {
     let baseA = runBase[i];
     let lengthA = runLength[i];
     const baseB = runBase[i + 1];
@@ -302,14 +312,14 @@ export function* runMergeSort(a: unknown[]): SortSteps {
     runLength[i] = lengthA + lengthB;
     removeAt(runBase, i + 1);
     removeAt(runLength, i + 1);
-    const k = yield* gallopRight(a, a[baseB], baseA, lengthA, 0);
+    const k = await gallopRight(a, a[baseB], baseA, lengthA, 0);
     baseA += k;
     lengthA -= k;
     if (lengthA === 0) return;
-    lengthB = yield* gallopLeft(a, a[baseA + lengthA - 1], baseB, lengthB, lengthB - 1);
+    lengthB = await gallopLeft(a, a[baseA + lengthA - 1], baseB, lengthB, lengthB - 1);
     if (lengthB === 0) return;
-    if (lengthA <= lengthB) yield* mergeLow(baseA, lengthA, baseB, lengthB);
-    else yield* mergeHigh(baseA, lengthA, baseB, lengthB);
+    if (lengthA <= lengthB) await mergeLow(baseA, lengthA, baseB, lengthB);
+    else await mergeHigh(baseA, lengthA, baseB, lengthB);
   }
 
   const settled = (n: number) => n < 2 || runLength[n - 2] > runLength[n - 1] + runLength[n];
@@ -328,10 +338,10 @@ export function* runMergeSort(a: unknown[]): SortSteps {
     let run = 1;
     if (low + 1 < low + remaining) {
       run = 2;
-      const descending = (yield [a[low + 1], a[low]]) < 0;
+      const descending = order(await ask(a[low + 1], a[low])) < 0;
       let previous = a[low + 1];
       for (let i = low + 2; i < low + remaining; i++) {
-        const answer = yield [a[i], previous];
+        const answer = order(await ask(a[i], previous));
         if (descending ? answer >= 0 : answer < 0) break;
         previous = a[i];
         run++;
@@ -353,7 +363,7 @@ export function* runMergeSort(a: unknown[]): SortSteps {
         let right = start;
         while (left < right) {
           const mid = left + ((right - left) >> 1);
-          if ((yield [pivot, a[mid]]) < 0) right = mid;
+          if (order(await ask(pivot, a[mid])) < 0) right = mid;
           else left = mid + 1;
         }
         for (let p = start; p > left; p--) a[p] = a[p - 1];
@@ -367,9 +377,9 @@ export function* runMergeSort(a: unknown[]): SortSteps {
       let at = runLength.length - 2;
       if (!settled(at + 1) || !settled(at)) {
         if (runLength[at - 1] < runLength[at + 1]) at--;
-        yield* mergeAt(at);
+        await mergeAt(at);
       } else if (runLength[at] <= runLength[at + 1]) {
-        yield* mergeAt(at);
+        await mergeAt(at);
       } else break;
     }
     low += run;
@@ -378,61 +388,57 @@ export function* runMergeSort(a: unknown[]): SortSteps {
   while (runLength.length > 1) {
     let at = runLength.length - 2;
     if (at > 0 && runLength[at - 1] < runLength[at + 1]) at--;
-    yield* mergeAt(at);
+    await mergeAt(at);
   }
 }
 
 /** The typed arrays' sort: a top-down merge sort between two copies; gives the sorted copy. */
-export function* typedMergeSort(a: unknown[]): Generator<Pair, unknown[], number> {
+export async function typedMergeSort(a: unknown[], ask: Ask): Promise<unknown[]> {
   const length = a.length;
   if (length < 2) return a;
   const work1 = slice(a, 0, length);
   const work2 = slice(a, 0, length);
-  function* sortRange(source: unknown[], from: number, to: number, target: unknown[]): SortSteps {
+  async function sortRange(
+    source: unknown[],
+    from: number,
+    to: number,
+    target: unknown[],
+  ): Promise<void> {
     const middle = from + ((to - from) >>> 1);
-    if (middle - from > 1) yield* sortRange(target, from, middle, source);
-    if (to - middle > 1) yield* sortRange(target, middle, to, source);
+    if (middle - from > 1) await sortRange(target, from, middle, source);
+    if (to - middle > 1) await sortRange(target, middle, to, source);
     let left = from;
     let right = middle;
     for (let k = from; k < to; k++) {
       if (left < middle && right >= to) target[k] = source[left++];
       else if (left < middle) {
-        if ((yield [source[left], source[right]]) <= 0) target[k] = source[left++];
+        if (order(await ask(source[left], source[right])) <= 0) target[k] = source[left++];
         else target[k] = source[right++];
       } else target[k] = source[right++];
     }
   }
-  yield* sortRange(work2, 0, length, work1);
+  await sortRange(work2, 0, length, work1);
   return work1;
 }
 
 type Compare = (left: unknown, right: unknown) => unknown;
 
 /**
- * Runs a sort's steps, waiting for the answers that are thenables: one wait per
- * comparison. `first` is the answer, already asked for, to the first pair.
+ * The comparisons of a sort: `first` is the answer, already asked for, to the
+ * pair the engine compared first; any other pair asks the comparator.
  */
-export async function sortLater<T>(
-  steps: Generator<Pair, T, number>,
+export function asker(
   compare: Compare,
   first: { pair: Pair; answer: PromiseLike<unknown> } | undefined,
-): Promise<T> {
-  let step = steps.next();
-  if (first !== undefined && !step.done) {
-    const [x, y] = step.value;
-    if (Object.is(x, first.pair[0]) && Object.is(y, first.pair[1])) {
-      step = steps.next(order(await first.answer));
-    } else {
-      first.answer.then(undefined, () => undefined);
+): Ask {
+  let kept = first;
+  return (left, right) => {
+    if (kept !== undefined) {
+      const { pair, answer } = kept;
+      kept = undefined;
+      if (Object.is(left, pair[0]) && Object.is(right, pair[1])) return answer;
+      answer.then(undefined, () => undefined);
     }
-  }
-  while (!step.done) {
-    let answer = compare(step.value[0], step.value[1]);
-    if (typeof answer !== 'number') {
-      if (isThenable(answer)) answer = await answer;
-      answer = order(answer);
-    } else if (answer !== answer) answer = 0;
-    step = steps.next(answer as number);
-  }
-  return step.value;
+    return compare(left, right);
+  };
 }
