@@ -6,8 +6,11 @@ import {
   apply,
   defineMethod,
   describe,
+  freeze,
+  isArray,
   isThenable,
   isTypedArray,
+  reflectDeleteProperty,
   SafeObject,
   SafeTypeError,
 } from './intrinsics';
@@ -64,23 +67,34 @@ interface Suspension {
   index: number;
   value: unknown;
   pending: PromiseLike<unknown> | undefined;
-  /** Answers given at once before the thenable, by index (`map`, `filter`, `flatMap`). */
-  answers: Indexed | undefined;
+  /** `filter`: the elements kept before the thenable. */
+  kept: number;
 }
 
 interface Plan {
-  /** Which answers the continuation needs again. */
-  readonly keepsAnswers: boolean;
+  /**
+   * The methods that make a list (`map`, `filter`, `flatMap`) are not stopped
+   * when answers were given at once before the thenable: the engine's method
+   * then gets this stand-in for every further answer (the callback is not
+   * called), and its list, holding those answers, is the one the walk goes on
+   * with. Otherwise, and for the other methods, the engine's method is stopped.
+   */
+  readonly standIn?: (value: unknown) => unknown;
   readonly skipHoles: boolean;
   readonly step: 1 | -1;
-  /** The result once the walk is over, from the answers of every index. */
-  start(walk: Later, s: Suspension): void;
+  /** Takes over the engine's result (`made`, when it was not stopped) for the rest of the walk. */
+  start(walk: Later, s: Suspension, made: Indexed | undefined): void;
+  /** A hole met after the thenable (`map`: the stand-in's element goes). */
+  hole?(walk: Later, index: number): void;
   take: Walk['take'];
   finish: Walk['finish'];
 }
 
+const NONE: Indexed = { length: 0 };
+
 interface Later extends Walk {
   out: Indexed;
+  readonly hole: Plan['hole'];
   count: number;
   found: unknown;
   readonly typed: boolean;
@@ -96,7 +110,6 @@ const nothing = () => undefined;
 
 const searches: Record<'find' | 'findIndex', Plan> = {
   find: {
-    keepsAnswers: false,
     skipHoles: false,
     step: 1,
     start: nothing,
@@ -104,7 +117,6 @@ const searches: Record<'find' | 'findIndex', Plan> = {
     finish: (w, stopped) => (stopped ? (w as Later).found : undefined),
   },
   findIndex: {
-    keepsAnswers: false,
     skipHoles: false,
     step: 1,
     start: nothing,
@@ -118,7 +130,6 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
   findLast: { ...searches.find, step: -1 },
   findLastIndex: { ...searches.findIndex, step: -1 },
   every: {
-    keepsAnswers: false,
     skipHoles: true,
     step: 1,
     start: nothing,
@@ -126,7 +137,6 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
     finish: (_w, stopped) => !stopped,
   },
   some: {
-    keepsAnswers: false,
     skipHoles: true,
     step: 1,
     start: nothing,
@@ -134,7 +144,6 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
     finish: (_w, stopped) => stopped,
   },
   forEach: {
-    keepsAnswers: false,
     skipHoles: true,
     step: 1,
     start: nothing,
@@ -142,14 +151,15 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
     finish: nothing,
   },
   map: {
-    keepsAnswers: true,
+    standIn: (value) => value,
     skipHoles: true,
     step: 1,
-    start(w, s) {
-      begin(w, s.length);
-      for (let i = 0; i < s.index; i++) {
-        if (i in s.answers!) put(w, i, s.answers![i]);
-      }
+    start(w, s, made) {
+      w.out = made ?? derivedList(w.list, s.length, w.typed);
+      w.direct = assignable(w.out);
+    },
+    hole(w, index) {
+      if (!w.typed) reflectDeleteProperty(w.out, index);
     },
     take(w, r, _v, index) {
       put(w as Later, index, r);
@@ -158,15 +168,20 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
     finish: (w) => (w as Later).out,
   },
   filter: {
-    keepsAnswers: true,
+    standIn: () => false,
     skipHoles: true,
     step: 1,
-    start(w, s) {
+    start(w, s, made) {
+      w.count = s.kept;
       if (w.typed) {
+        // A typed array's length is fixed when it is made: its kept elements are gathered first.
         w.out = scratch();
+        for (let i = 0; i < s.kept; i++) w.out[i] = made![i];
         w.direct = true;
-      } else begin(w, 0);
-      for (let i = 0; i < s.answers!.length; i++) keep(w, s.answers![i]);
+      } else {
+        w.out = made ?? derivedList(w.list, 0, false);
+        w.direct = assignable(w.out);
+      }
     },
     take(w, r, value) {
       if (r) keep(w as Later, value);
@@ -175,21 +190,19 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
     finish(w) {
       const later = w as Later;
       if (!later.typed) return later.out;
-      // A typed array's length is fixed when it is made: its kept elements are gathered first.
       const out = derivedList(later.list, later.count, true);
       for (let i = 0; i < later.count; i++) out[i] = later.out[i];
       return out;
     },
   },
   flatMap: {
-    keepsAnswers: true,
+    standIn: () => NO_ITEMS,
     skipHoles: true,
     step: 1,
-    start(w, s) {
-      begin(w, 0);
-      for (let i = 0; i < s.index; i++) {
-        if (i in s.answers!) flatten(w, s.answers![i]);
-      }
+    start(w, _s, made) {
+      w.out = made ?? derivedList(w.list, 0, false);
+      w.count = made ? lengthOf(w.out) : 0;
+      w.direct = assignable(w.out);
     },
     take(w, r) {
       flatten(w as Later, r);
@@ -199,11 +212,11 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
   },
 };
 
-/** Makes the result list; elements of a typed array or a plain list of ours may be assigned. */
-function begin(w: Later, length: number): void {
-  const made = { plain: false };
-  w.out = derivedList(w.list, length, w.typed, made);
-  w.direct = isTypedArray(w.out) || (made.plain && settable(w.out));
+const NO_ITEMS: readonly unknown[] = freeze([]);
+
+/** Elements of a typed array, or of a list no inherited index member reaches, may be assigned. */
+function assignable(out: Indexed): boolean {
+  return isTypedArray(out) || (isArray(out) && settable(out));
 }
 
 /** A result element, defined as the standard methods define it (no inherited setter runs). */
@@ -255,10 +268,13 @@ function walking(
         index: -1,
         value: undefined,
         pending: undefined,
-        answers: plan.keepsAnswers ? scratch() : undefined,
+        kept: 0,
       };
-      const keepsAnswers = plan.keepsAnswers;
+      let answered = false;
+      const standIn = plan.standIn;
+      const counting = name === 'filter';
       const watch = function (this: unknown, value: unknown, index: number, list: Indexed) {
+        if (s.pending !== undefined) return standIn!(value);
         if (s.length < 0) s.length = lengthOf(list);
         const r =
           this === undefined
@@ -268,20 +284,20 @@ function walking(
           s.index = index;
           s.value = value;
           s.pending = r;
-          throw SUSPEND;
+          if (standIn === undefined || !answered) throw SUSPEND;
+          return standIn(value);
         }
-        if (keepsAnswers) {
-          if (name === 'filter') {
-            if (r) s.answers![s.answers!.length] = value;
-          } else s.answers![index] = r;
-        }
+        answered = true;
+        if (counting && r) s.kept++;
         return r;
       };
+      let made: unknown;
       try {
-        return apply(standard, this, [watch, thisArg]);
+        made = apply(standard, this, [watch, thisArg]);
       } catch (err) {
         if (err !== SUSPEND || s.pending === undefined) throw err;
       }
+      if (s.pending === undefined) return made;
       const list = SafeObject(this) as Indexed;
       const later: Later = {
         list,
@@ -293,13 +309,14 @@ function walking(
         step: plan.step,
         take: plan.take,
         finish: plan.finish,
-        out: scratch(),
+        hole: plan.hole,
+        out: NONE,
         count: 0,
         found: undefined,
         typed,
         direct: false,
       };
-      plan.start(later, s);
+      plan.start(later, s, made as Indexed | undefined);
       return continueWalk(later, s.index, s.value, s.pending);
     },
   }[name];

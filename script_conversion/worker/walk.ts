@@ -33,6 +33,8 @@ export interface Walk {
   take(walk: this, result: unknown, value: unknown, index: number): boolean;
   /** The method's result, once the walk has ended (early or not). */
   finish(walk: this, stopped: boolean): unknown;
+  /** Told of each hole skipped. */
+  hole?(walk: this, index: number): void;
 }
 
 /** Goes on from the index whose callback gave a thenable, settling each callback first. */
@@ -46,7 +48,10 @@ export async function continueWalk<W extends Walk>(
   const { list, length, callback, thisArg, skipHoles, step } = walk;
   const end = step === 1 ? length : -1;
   for (let i = at + step; i !== end; i += step) {
-    if (skipHoles && !(i in list)) continue;
+    if (skipHoles && !(i in list)) {
+      if (walk.hole) walk.hole(walk, i);
+      continue;
+    }
     const value = list[i];
     let result = apply(callback, thisArg, [value, i, list]);
     if (isThenable(result)) result = await result;
