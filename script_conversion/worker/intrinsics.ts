@@ -33,6 +33,19 @@ export const SafeSyntaxError = SyntaxError;
 export const iteratorSymbol = Symbol.iterator;
 export const speciesSymbol = Symbol.species;
 
+export const arrayValues = Array.prototype.values;
+const arrayIteratorPrototype = getPrototypeOf([].values()) as { next: unknown };
+const arrayIteratorNext = arrayIteratorPrototype.next;
+
+/** Whether for-of over this array would walk it with the language's own array iterator. */
+export function iteratesAsArray(value: unknown): value is unknown[] {
+  return (
+    isArray(value) &&
+    (value as { [Symbol.iterator]?: unknown })[Symbol.iterator] === arrayValues &&
+    arrayIteratorPrototype.next === arrayIteratorNext
+  );
+}
+
 export const mapEntries = Map.prototype.entries;
 export const setValues = Set.prototype.values;
 export const mapIteratorNext = getPrototypeOf(new Map().entries()).next as (
