@@ -131,7 +131,7 @@ describe('_cI', () => {
   });
 });
 
-describe('awaiting replace, replaceAll and Array.from', () => {
+describe('awaiting replace, replaceAll, from and JSON', () => {
   it.each([
     [
       'no match gives the text at once',
@@ -178,6 +178,21 @@ describe('awaiting replace, replaceAll and Array.from', () => {
       'replaceAll waits for its answers too',
       `return [await 'a.b.c'.replaceAll('.', async () => '/'), 'a.b'.replaceAll('.', () => '|')];`,
       ['a/b/c', 'a|b'],
+    ],
+    [
+      'JSON.stringify waits for a getter that gives a thenable, calling it once',
+      `let calls = 0; const o = { a: 1, get b() { calls++; return Promise.resolve({ d: [calls] }); }, c: [3] }; const plain = JSON.stringify({ p: Promise.resolve(1) }); return [await JSON.stringify(o), calls, plain, await JSON.stringify([o], async (k, v) => (k === 'a' ? v + 1 : v), 1)];`,
+      [
+        '{"a":1,"b":{"d":[1]},"c":[3]}',
+        1,
+        '{"p":{}}',
+        '[\n {\n  "a": 2,\n  "b": {\n   "d": [\n    2\n   ]\n  },\n  "c": [\n   3\n  ]\n }\n]',
+      ],
+    ],
+    [
+      'JSON.parse waits for its reviver, in the standard order',
+      `const trail = []; const r = await JSON.parse('{"a":[1,{"b":2}],"c":3}', async (k, v) => { trail.push(k); await null; return typeof v === 'number' ? v * 10 : v; }); return [r, trail.join()];`,
+      [{ a: [10, { b: 20 }], c: 30 }, '0,b,1,a,c,'],
     ],
     [
       'a failing answer rejects the whole',

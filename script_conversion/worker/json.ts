@@ -14,6 +14,7 @@ import {
   isThenable,
   reflectDeleteProperty,
   SafeObject,
+  SafePromise,
   SafeTypeError,
 } from './intrinsics';
 import { lengthOf, scratch, type Indexed } from './walk';
@@ -42,7 +43,11 @@ function isObject(value: unknown): value is object {
   return value !== null && (typeof value === 'object' || typeof value === 'function');
 }
 
-/** Whether `holder[key]` is read through a getter (own or inherited). */
+/**
+ * Whether `holder[key]` is read through a getter (own or inherited). A getter's
+ * promise is waited for (a converted getter is an async function); a promise
+ * held as a value is written as the standard method writes it.
+ */
 function readByGetter(holder: unknown, key: string): boolean {
   for (let o = isObject(holder) ? holder : null; o !== null; o = getPrototypeOf(o) as object) {
     const own = getOwnPropertyDescriptor(o, key);
@@ -170,16 +175,20 @@ function awaitingStringify(standard: Method): Method {
       }
       const user = typeof replacer === 'function' ? (replacer as Method) : undefined;
       const calls = scratch();
+      let count = 0;
+      // Without a replacer only the stop is noted: the values before it are read again.
       const watch = function (this: unknown, key: string, given: unknown) {
-        const call: Call = { holder: this, key, given, answer: undefined };
-        calls[calls.length] = call;
-        if (isThenable(given) && readByGetter(this, key)) {
-          call.answer = SUSPEND;
+        if (given instanceof SafePromise && readByGetter(this, key)) {
+          calls[count] = { holder: this, key, given, answer: SUSPEND } satisfies Call;
           throw SUSPEND;
         }
-        const answer = user ? apply(user, this, [key, given]) : given;
-        call.answer = answer;
-        if (user && isThenable(answer)) throw SUSPEND;
+        if (!user) {
+          count++;
+          return given;
+        }
+        const answer = apply(user, this, [key, given]);
+        calls[count++] = { holder: this, key, given, answer } satisfies Call;
+        if (isThenable(answer)) throw SUSPEND;
         return answer;
       };
       try {
