@@ -203,3 +203,37 @@ describe('replaced built-ins behave as the standard ones', () => {
     expect(order(contexts.runtime)).toBe('5 is not a function,undefined is not a function');
   });
 });
+
+describe('the waiting paths', () => {
+  it('keep working when a script replaces the built-ins they use', async () => {
+    const context = createWorkerLikeContext();
+    const r = (await vm.runInContext(
+      `(async () => {
+        const later = (v) => new Promise((ok) => setTimeout(() => ok(v), 1));
+        Math.max = Math.min = Math.floor = Math.trunc = () => NaN;
+        Object.keys = Object.is = () => { throw new Error('replaced'); };
+        Array.isArray = () => false;
+        RegExp.prototype.test = String.prototype.slice = String.prototype.repeat = () => { throw new Error('replaced'); };
+        globalThis.Symbol = globalThis.Proxy = globalThis.BigInt = globalThis.Number = undefined;
+        const sorted = await Array.from({ length: 80 }, (_, i) => (i * 37) % 23).sort(async (a, b) => later(a - b));
+        const text = await JSON.stringify({ a: [1, { get b() { return later(new Boolean(true)); } }], c: new String('s') }, null, 2.5);
+        const seen = [];
+        await $Tk._cI([1, 2], async (x) => { seen.push(await later(x)); });
+        const big = await BigInt64Array.from([1n, 2n], async (x) => later(x * 2n));
+        class Items extends Array {}
+        const items = await Items.from([1, 2]).flatMap(async (x) => later([x, [x]]));
+        return [sorted.join(), text, seen.join(), big.join(), items.constructor.name, items.length];
+      })()`,
+      context,
+    )) as unknown[];
+    const sorted = Array.from({ length: 80 }, (_, i) => (i * 37) % 23).sort((a, b) => a - b);
+    expect([...r]).toEqual([
+      sorted.join(),
+      '{\n  "a": [\n    1,\n    {\n      "b": true\n    }\n  ],\n  "c": "s"\n}',
+      '1,2',
+      '2,4',
+      'Items',
+      4,
+    ]);
+  });
+});

@@ -231,7 +231,7 @@ function keep(w: Later, value: unknown): void {
 
 /** One level of flattening: a list answer adds its present elements. */
 function flatten(w: Later, r: unknown): void {
-  if (!Array.isArray(r)) {
+  if (!isArray(r)) {
     keep(w, r);
     return;
   }

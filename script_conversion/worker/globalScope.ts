@@ -16,6 +16,7 @@ import {
   reflectSet,
   reflectSetPrototypeOf,
   SafeMap,
+  SafeProxy,
   SafeSet,
   SafeSyntaxError,
   SafeTypeError,
@@ -225,7 +226,9 @@ export function createGlobalScope(global: Record<PropertyKey, unknown>): GlobalS
     return global[name];
   }
 
-  const fallback = new Proxy(objectCreate(null) as object, { get: (_t, name) => read(name) });
+  const fallback = new SafeProxy(objectCreate(null) as object, {
+    get: (_t, name) => read(name),
+  });
   const shadow = objectCreate(fallback) as Record<PropertyKey, unknown>;
 
   /** Reads through a trap again: the shadow now holds copies that may fall behind. */
@@ -318,7 +321,7 @@ export function createGlobalScope(global: Record<PropertyKey, unknown>): GlobalS
       return done;
     },
   };
-  const view = new Proxy(shadow, handler);
+  const view = new SafeProxy(shadow, handler);
 
   return { view, declare };
 }

@@ -21,6 +21,17 @@ export const SafeArray = Array;
 export const SafeObject = Object;
 export const SafeRegExp = RegExp;
 export const SafePromise = Promise;
+export const SafeProxy = Proxy;
+export const SafeNumber = Number;
+export const SafeString = String;
+export const SafeBoolean = Boolean;
+export const SafeBigInt = BigInt;
+export const objectKeys = Object.keys;
+export const objectIs = Object.is;
+export const booleanValueOf = Boolean.prototype.valueOf;
+export const bigintValueOf = BigInt.prototype.valueOf;
+export const stringSlice = String.prototype.slice;
+export const regExpTest = RegExp.prototype.test;
 export const promiseAll = Promise.all.bind(Promise) as <T>(
   values: readonly T[],
 ) => Promise<Awaited<T>[]>;
@@ -41,7 +52,7 @@ const arrayIteratorNext = arrayIteratorPrototype.next;
 export function iteratesAsArray(value: unknown): value is unknown[] {
   return (
     isArray(value) &&
-    (value as { [Symbol.iterator]?: unknown })[Symbol.iterator] === arrayValues &&
+    (value as unknown as Record<symbol, unknown>)[iteratorSymbol] === arrayValues &&
     arrayIteratorPrototype.next === arrayIteratorNext
   );
 }

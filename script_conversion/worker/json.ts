@@ -13,9 +13,16 @@ import {
   isArray,
   isThenable,
   reflectDeleteProperty,
-  SafeObject,
+  objectKeys,
+  SafeBigInt,
+  SafeBoolean,
+  SafeNumber,
   SafePromise,
+  SafeString,
   SafeTypeError,
+  stringSlice,
+  booleanValueOf,
+  bigintValueOf,
 } from './intrinsics';
 import { lengthOf, scratch, type Indexed } from './walk';
 
@@ -60,13 +67,14 @@ function readByGetter(holder: unknown, key: string): boolean {
 
 function gapOf(space: unknown): string {
   let s = space;
-  if (s instanceof Number) s = +s;
-  else if (s instanceof String) s = `${s as unknown as string}`;
+  if (s instanceof SafeNumber) s = +s;
+  else if (s instanceof SafeString) s = `${s as unknown as string}`;
   if (typeof s === 'number') {
-    const n = Math.min(10, Math.trunc(s) || 0);
-    return n >= 1 ? ' '.repeat(n) : '';
+    let gap = '';
+    for (let i = 1; i <= 10 && i <= s; i++) gap += ' ';
+    return gap;
   }
-  return typeof s === 'string' ? s.slice(0, 10) : '';
+  return typeof s === 'string' ? (apply(stringSlice, s, [0, 10]) as string) : '';
 }
 
 function stringifyLater(
@@ -104,10 +112,10 @@ function stringifyLater(
     }
     if (replacer && isThenable(v)) v = yield v;
     if (isObject(v)) {
-      if (v instanceof Number) v = +v;
-      else if (v instanceof String) v = `${v as unknown as string}`;
-      else if (v instanceof Boolean) v = v.valueOf();
-      else if (v instanceof BigInt) v = v.valueOf();
+      if (v instanceof SafeNumber) v = +v;
+      else if (v instanceof SafeString) v = `${v as unknown as string}`;
+      else if (v instanceof SafeBoolean) v = apply(booleanValueOf, v, []);
+      else if (v instanceof SafeBigInt) v = apply(bigintValueOf, v, []);
     }
     if (v === null) return 'null';
     if (v === true) return 'true';
@@ -144,7 +152,7 @@ function stringifyLater(
   function* record(v: object): Steps<string> {
     const stepback = enter(v);
     const parts = scratch();
-    const keys = SafeObject.keys(v);
+    const keys = objectKeys(v);
     for (let i = 0; i < keys.length; i++) {
       const s = yield* property(v, keys[i], false);
       if (s !== undefined) parts[parts.length] = `${quote(keys[i])}:${gap ? ' ' : ''}${s}`;
@@ -209,7 +217,7 @@ function parseLater(tree: unknown, reviver: Method, calls: Indexed): Steps<unkno
   function* internalize(holder: object, key: string): Steps<unknown> {
     const v = (holder as Record<string, unknown>)[key];
     if (isObject(v)) {
-      const keys = isArray(v) ? undefined : SafeObject.keys(v);
+      const keys = isArray(v) ? undefined : objectKeys(v);
       const n = keys === undefined ? lengthOf(v as Indexed) : keys.length;
       for (let i = 0; i < n; i++) {
         const name = keys === undefined ? `${i}` : keys[i];

@@ -3,7 +3,7 @@
 // while making exactly the comparisons, and so giving exactly the order, that
 // the engine's own sort gives with the same answers, also for inconsistent
 // comparators such as `(a, b) => a > b`, whose result depends on the algorithm.
-import { reflectSetPrototypeOf } from './intrinsics';
+import { objectIs, reflectSetPrototypeOf } from './intrinsics';
 
 export type Pair = [unknown, unknown];
 /** A comparison: the comparator's answer for the pair, to be awaited and read as a number. */
@@ -175,7 +175,7 @@ export async function runMergeSort(a: unknown[], ask: Ask): Promise<void> {
         let first = true;
         while (winsA >= MIN_GALLOP || winsB >= MIN_GALLOP || first) {
           first = false;
-          minGallop = Math.max(1, minGallop - 1);
+          minGallop = minGallop > 2 ? minGallop - 1 : 1;
           winsA = await gallopRight(temp, a[cursorB], cursorTemp, lengthA, 0);
           if (winsA > 0) {
             move(temp, cursorTemp, a, dest, winsA);
@@ -259,7 +259,7 @@ export async function runMergeSort(a: unknown[], ask: Ask): Promise<void> {
         let first = true;
         while (winsA >= MIN_GALLOP || winsB >= MIN_GALLOP || first) {
           first = false;
-          minGallop = Math.max(1, minGallop - 1);
+          minGallop = minGallop > 2 ? minGallop - 1 : 1;
           let k = await gallopRight(a, temp[cursorTemp], baseA, lengthA, lengthA - 1);
           winsA = lengthA - k;
           if (winsA > 0) {
@@ -355,7 +355,7 @@ export async function runMergeSort(a: unknown[], ask: Ask): Promise<void> {
       }
     }
     if (run < minRun) {
-      const forced = Math.min(minRun, remaining);
+      const forced = minRun < remaining ? minRun : remaining;
       // Binary insertion of the elements after the run.
       for (let start = low + run; start < low + forced; start++) {
         const pivot = a[start];
@@ -436,7 +436,7 @@ export function asker(
     if (kept !== undefined) {
       const { pair, answer } = kept;
       kept = undefined;
-      if (Object.is(left, pair[0]) && Object.is(right, pair[1])) return answer;
+      if (objectIs(left, pair[0]) && objectIs(right, pair[1])) return answer;
       answer.then(undefined, () => undefined);
     }
     return compare(left, right);

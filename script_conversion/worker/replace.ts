@@ -12,6 +12,7 @@ import {
   isThenable,
   SafeRegExp,
   isBigIntKind,
+  SafeBigInt,
 } from './intrinsics';
 import { defineOwn, type Indexed, scratch } from './walk';
 
@@ -100,7 +101,7 @@ function awaitingFrom(standard: Method, typed: boolean): Method {
       if (typeof mapFn !== 'function') return apply(standard, this, args);
       const p = putOff();
       // The stand-in for an answer still to come must suit the kind of typed array made.
-      const standIn = typed && bigKind(this) ? BigInt(0) : undefined;
+      const standIn = typed && bigKind(this) ? SafeBigInt(0) : undefined;
       const list = apply(standard, this, [
         items,
         function (value: unknown, index: number) {

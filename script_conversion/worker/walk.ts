@@ -10,6 +10,8 @@ import {
   isTypedArray,
   reflectOwnKeys,
   reflectSetPrototypeOf,
+  regExpTest,
+  SafeProxy,
   SafeArray,
   SafeTypeError,
   speciesSymbol,
@@ -68,7 +70,7 @@ export function lengthOf(list: Indexed): number {
   if (isArray(list)) return list.length;
   const n = +list.length;
   if (!(n > 0)) return 0;
-  return n > MAX_LENGTH ? MAX_LENGTH : Math.floor(n);
+  return n > MAX_LENGTH ? MAX_LENGTH : n - (n % 1);
 }
 
 /** A list for the runtime's own use, which no index member of a prototype can reach. */
@@ -93,7 +95,11 @@ const canonicalIndex = /^(0|[1-9][0-9]*)$/;
 export function settable(list: Indexed): boolean {
   for (let o = getPrototypeOf(list) as object | null; o !== null; o = getPrototypeOf(o) as object) {
     const keys = reflectOwnKeys(o);
-    if (keys.length > 0 && typeof keys[0] === 'string' && canonicalIndex.test(keys[0])) {
+    if (
+      keys.length > 0 &&
+      typeof keys[0] === 'string' &&
+      apply(regExpTest, canonicalIndex, [keys[0]])
+    ) {
       return false;
     }
   }
@@ -104,7 +110,7 @@ function isConstructor(value: unknown): boolean {
   if (typeof value !== 'function') return false;
   try {
     // A proxy can be constructed exactly when its target can; its trap keeps the target untouched.
-    new new Proxy(value as new () => object, { construct: () => ({}) })();
+    new new SafeProxy(value as new () => object, { construct: () => ({}) })();
     return true;
   } catch {
     return false;
