@@ -55,7 +55,10 @@ export async function continueWalk<W extends Walk>(
       continue;
     }
     const value = list[i];
-    let result = apply(callback, thisArg, [value, i, list]);
+    let result =
+      thisArg === undefined
+        ? (callback as (...args: unknown[]) => unknown)(value, i, list)
+        : apply(callback, thisArg, [value, i, list]);
     if (isThenable(result)) result = await result;
     if (walk.take(walk, result, value, i)) return walk.finish(walk, true);
   }
