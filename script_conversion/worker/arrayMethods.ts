@@ -80,6 +80,13 @@ interface Plan {
    * with. Otherwise, and for the other methods, the engine's method is stopped.
    */
   readonly standIn?: (value: unknown) => unknown;
+  /**
+   * Methods that only answer walk a list that is no typed array themselves,
+   * step for step as the engine does: `stop` ends the walk at an answer, and
+   * `answer` gives the result (the engine's method would only add a call).
+   */
+  readonly stop?: typeof falsy | typeof truthy | typeof never;
+  readonly answer?: (stopped: boolean, value: unknown, index: number) => unknown;
   readonly skipHoles: boolean;
   readonly step: 1 | -1;
   /** Takes over the engine's result (`made`, when it was not stopped) for the rest of the walk. */
@@ -112,6 +119,8 @@ const searches: Record<'find' | 'findIndex', Plan> = {
   find: {
     skipHoles: false,
     step: 1,
+    stop: truthy,
+    answer: (stopped, value) => (stopped ? value : undefined),
     start: nothing,
     take: (w, r, value) => !!r && (((w as Later).found = value), true),
     finish: (w, stopped) => (stopped ? (w as Later).found : undefined),
@@ -119,6 +128,8 @@ const searches: Record<'find' | 'findIndex', Plan> = {
   findIndex: {
     skipHoles: false,
     step: 1,
+    stop: truthy,
+    answer: (stopped, _value, index) => (stopped ? index : -1),
     start: nothing,
     take: (w, r, _v, index) => !!r && (((w as Later).found = index), true),
     finish: (w, stopped) => (stopped ? (w as Later).found : -1),
@@ -132,6 +143,8 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
   every: {
     skipHoles: true,
     step: 1,
+    stop: falsy,
+    answer: (stopped) => !stopped,
     start: nothing,
     take: stopAt(falsy),
     finish: (_w, stopped) => !stopped,
@@ -139,6 +152,8 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
   some: {
     skipHoles: true,
     step: 1,
+    stop: truthy,
+    answer: (stopped) => stopped,
     start: nothing,
     take: stopAt(truthy),
     finish: (_w, stopped) => stopped,
@@ -146,6 +161,8 @@ const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
   forEach: {
     skipHoles: true,
     step: 1,
+    stop: never,
+    answer: nothing,
     start: nothing,
     take: never,
     finish: nothing,
@@ -241,6 +258,63 @@ function flatten(w: Later, r: unknown): void {
   }
 }
 
+function laterWalk(
+  plan: Plan,
+  list: Indexed,
+  length: number,
+  callback: Callback,
+  thisArg: unknown,
+  typed: boolean,
+): Later {
+  return {
+    list,
+    length,
+    callback,
+    thisArg,
+    // The typed arrays' methods read every index, present or not.
+    skipHoles: plan.skipHoles && !typed,
+    step: plan.step,
+    take: plan.take,
+    finish: plan.finish,
+    hole: plan.hole,
+    out: NONE,
+    count: 0,
+    found: undefined,
+    typed,
+    direct: false,
+  };
+}
+
+/** The engine's walk of a method that only answers: presence test, read, call, in order. */
+function walkAtOnce(
+  plan: Plan,
+  name: string,
+  self: unknown,
+  callback: Callback,
+  thisArg: unknown,
+): unknown {
+  if (self === null || self === undefined) {
+    throw new SafeTypeError(`Array.prototype.${name} called on null or undefined`);
+  }
+  const list = SafeObject(self) as Indexed;
+  const length = lengthOf(list);
+  const { answer, skipHoles, step } = plan;
+  // The stop test inline (a call per element through the plan costs as much as the walk).
+  const stopsAt = plan.stop === falsy ? 0 : plan.stop === truthy ? 1 : 2;
+  const end = step === 1 ? length : -1;
+  for (let i = step === 1 ? 0 : length - 1; i !== end; i += step) {
+    if (skipHoles && !(i in list)) continue;
+    const value = list[i];
+    const r =
+      thisArg === undefined ? callback(value, i, list) : apply(callback, thisArg, [value, i, list]);
+    if (r !== null && (typeof r === 'object' || typeof r === 'function') && isThenable(r)) {
+      return continueWalk(laterWalk(plan, list, length, callback, thisArg, false), i, value, r);
+    }
+    if (stopsAt === 0 ? !r : stopsAt === 1 && !!r) return answer!(true, value, i);
+  }
+  return answer!(false, undefined, -1);
+}
+
 /**
  * A callback method: the engine's own `standard` runs with a watcher in place
  * of the callback; a thenable answer stops it, and the walk goes on later.
@@ -263,6 +337,8 @@ function walking(
         apply(standard, this, [callback, thisArg]);
         throw notCallable(callback);
       }
+      if (!typed && plan.stop !== undefined)
+        return walkAtOnce(plan, name, this, callback as Callback, thisArg);
       const s: Suspension = {
         length: -1,
         index: -1,
@@ -299,23 +375,7 @@ function walking(
       }
       if (s.pending === undefined) return made;
       const list = SafeObject(this) as Indexed;
-      const later: Later = {
-        list,
-        length: s.length,
-        callback: callback as Callback,
-        thisArg,
-        // The typed arrays' methods read every index, present or not.
-        skipHoles: plan.skipHoles && !typed,
-        step: plan.step,
-        take: plan.take,
-        finish: plan.finish,
-        hole: plan.hole,
-        out: NONE,
-        count: 0,
-        found: undefined,
-        typed,
-        direct: false,
-      };
+      const later = laterWalk(plan, list, s.length, callback as Callback, thisArg, typed);
       plan.start(later, s, made as Indexed | undefined);
       return continueWalk(later, s.index, s.value, s.pending);
     },
@@ -335,6 +395,8 @@ function reducing(name: 'reduce' | 'reduceRight', standard: Method, typed: boole
       }
       // The callback is tested before the length is read.
       if (typeof callback !== 'function') throw notCallable(callback);
+      if (!typed)
+        return reduceAtOnce(SafeObject(this) as Indexed, callback as Callback, initial, step);
       let length = -1;
       let index = -1;
       let pending: PromiseLike<unknown> | undefined;
@@ -363,6 +425,32 @@ function reducing(name: 'reduce' | 'reduceRight', standard: Method, typed: boole
       );
     },
   }[name];
+}
+
+/** The engine's walk of `reduce` over a list that is no typed array. */
+function reduceAtOnce(
+  list: Indexed,
+  callback: Callback,
+  initial: unknown[],
+  step: 1 | -1,
+): unknown {
+  const length = lengthOf(list);
+  const end = step === 1 ? length : -1;
+  let i = step === 1 ? 0 : length - 1;
+  let acc: unknown;
+  if (initial.length > 0) acc = initial[0];
+  else {
+    while (i !== end && !(i in list)) i += step;
+    if (i === end) throw new SafeTypeError('Reduce of empty array with no initial value');
+    acc = list[i];
+    i += step;
+  }
+  for (; i !== end; i += step) {
+    if (!(i in list)) continue;
+    acc = callback(acc, list[i], i, list);
+    if (isThenable(acc)) return reduceLater(list, callback, acc, i, length, step);
+  }
+  return acc;
 }
 
 async function reduceLater(
