@@ -1,6 +1,7 @@
 // Start-up of the async runtime: installs the awaiting methods and the
 // template accessor, then fills, freezes and fixes the global hook object `$Tk`.
 import { installArrayMethods } from './arrayMethods';
+import { installJson } from './json';
 import {
   constructObject,
   installBoundTargets,
@@ -18,7 +19,6 @@ import {
   SafeTypeError,
   typedArrayPrototype,
 } from './intrinsics';
-import { installJson } from './json';
 import { forEachAwaiting, iterateAwaiting } from './loops';
 import { installArrayFrom, installReplace } from './replace';
 

@@ -420,6 +420,7 @@ export const corpus: CorpusCase[] = [
   `,
   ),
 ];
+corpus.push(...runtimeCorpus);
 
 corpus.push(
   p(
@@ -793,5 +794,3 @@ corpus.push(
   `,
   ),
 );
-
-corpus.push(...runtimeCorpus);
