@@ -106,8 +106,8 @@ export const runtimeCorpus: CorpusCase[] = [
     var seen = [];
     var back = JSON.parse('{"a":1,"b":[2,3],"c":{"d":4}}', function (k, v) { seen.push(k); return typeof v === 'number' ? ask(v) + 1 : v; });
     log(back.a, back.b.join(), back.c.d, seen.join());
-    var shown = {};
-    Object.defineProperty(shown, 'label', { get: function () { return 'L' + ask(1); }, enumerable: true });
+    var shown = { n: ask(1) };
+    Object.defineProperty(shown, 'label', { get: function () { return 'L' + this.n; }, enumerable: true });
     log(JSON.stringify([shown, { plain: true }]));
   `,
   ),
