@@ -1,11 +1,13 @@
 // Start-up of the async runtime: installs the awaiting methods and the
 // template accessor, then fills, freezes and fixes the global hook object `$Tk`.
 import { installArrayMethods } from './arrayMethods';
+import { installJson } from './json';
 import {
   constructObject,
   installBoundTargets,
   installTemplateAccessor,
   isInstance,
+  startConstructorBody,
 } from './construct';
 import { createGlobalScope } from './globalScope';
 import { createImporter, takeAllowedLocations } from './imports';
@@ -14,9 +16,11 @@ import {
   defineProperty,
   freeze,
   getOwnPropertyDescriptor,
+  getPrototypeOf,
   SafeTypeError,
   typedArrayPrototype,
 } from './intrinsics';
+import { patternSource, promiseTarget } from './language';
 import { forEachAwaiting, iterateAwaiting } from './loops';
 import { installArrayFrom, installReplace } from './replace';
 
@@ -36,6 +40,9 @@ export interface Hooks {
   _cI(iterable: unknown, item: unknown): unknown;
   _aR<T>(value: T): T;
   _importScripts(...locations: unknown[]): Promise<void>;
+  _pT: typeof promiseTarget;
+  _oP: typeof patternSource;
+  _cB: typeof startConstructorBody;
 }
 
 /** Whether this worker already has a finished `$Tk` (the runtime was loaded twice). */
@@ -48,10 +55,11 @@ export function installRuntime(global: Record<string, unknown>): void {
   if (installed(global)) return;
 
   installArrayMethods(Array.prototype, typedArrayPrototype);
-  installArrayFrom(Array);
+  installArrayFrom(Array, getPrototypeOf(Uint8Array) as object);
   installTemplateAccessor();
   installBoundTargets();
   installReplace(String.prototype);
+  installJson(JSON);
 
   const existing = global[HOOK_NAME];
   const hooks = (existing !== null && typeof existing === 'object' ? existing : {}) as Hooks;
@@ -80,6 +88,9 @@ export function installRuntime(global: Record<string, unknown>): void {
     _importScripts: createImporter(global, importScripts, takeAllowedLocations(global), (fn) =>
       _sT(fn, 0),
     ),
+    _pT: promiseTarget,
+    _oP: patternSource,
+    _cB: startConstructorBody,
   };
   for (const name of Object.keys(members) as (keyof Hooks)[]) {
     defineProperty(hooks, name, {

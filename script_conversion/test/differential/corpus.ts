@@ -4,6 +4,8 @@
 // runs as written, and a promise answered later when it runs converted.
 // Program-mode scripts end by calling `done()`.
 
+import { languageCases } from './corpusLanguage';
+
 export interface CorpusCase {
   rule: string;
   name: string;
@@ -23,6 +25,8 @@ const p = (rule: string, name: string, source: string): CorpusCase => ({
   mode: 'program',
   source,
 });
+
+import { runtimeCorpus } from './corpusRuntime';
 
 export const corpus: CorpusCase[] = [
   f(
@@ -418,6 +422,7 @@ export const corpus: CorpusCase[] = [
   `,
   ),
 ];
+corpus.push(...runtimeCorpus);
 
 corpus.push(
   p(
@@ -791,3 +796,4 @@ corpus.push(
   `,
   ),
 );
+corpus.push(...languageCases);
