@@ -5,7 +5,13 @@ import { Binding } from './binding';
 import { Point, Rect, Spot } from './geometry';
 import { Layer, standardLayers } from './layers';
 import { GraphModel, matchesExample, type Example } from './model/model';
-import { isTransactionEvent, type DataRecord, type Key, type ModelEvent } from './model/changes';
+import {
+  isTransactionEvent,
+  type DataRecord,
+  type Key,
+  type ModelChange,
+  type ModelEvent,
+} from './model/changes';
 import { Node } from './parts/node';
 import { Link, toNumberList } from './parts/link';
 import { Part, type PartHost } from './parts/part';
@@ -196,6 +202,7 @@ export class Diagram implements PartHost {
 
   private onModelEvent(e: ModelEvent): void {
     if (isTransactionEvent(e)) {
+      if (e.phase === 'undone' || e.phase === 'redone') this.keepStoredRoutes(e.changes);
       if (e.isFinished) this.ensureLayout();
       return;
     }
@@ -244,6 +251,32 @@ export class Diagram implements PartHost {
       }
     }
     if (!m.isInTransaction && !this.layout.isRunning) this.requestRedraw();
+  }
+
+  /**
+   * An undo or redo that puts back a link's ends and its stored route: the route
+   * stands as stored, not routed anew because the ends were put back after it.
+   */
+  private keepStoredRoutes(changes: readonly ModelChange[]): void {
+    const s = this.currentModel.settings;
+    const ends: unknown[] = [
+      s.linkFromKeyProperty,
+      s.linkToKeyProperty,
+      s.linkFromPortIdProperty,
+      s.linkToPortIdProperty,
+    ];
+    const props = new Map<DataRecord, Set<string>>();
+    for (const c of changes) {
+      if (c.kind !== 'property' || !this.registry.linkParts.has(c.record)) continue;
+      const set = props.get(c.record) ?? new Set<string>();
+      set.add(c.property as string);
+      props.set(c.record, set);
+    }
+    for (const [record, set] of props) {
+      if (![...set].some((p) => ends.includes(p))) continue;
+      const link = this.registry.linkParts.get(record)!;
+      for (const p of set) if (!ends.includes(p)) link.updateTargetBindings(p);
+    }
   }
 
   // ---- free parts and layers ----

@@ -408,6 +408,42 @@ describe('relinking and reshaping', () => {
     expect([to?.x, to?.y]).toEqual([pts[pts.length - 1].x + 6, pts[pts.length - 1].y + 2]);
   });
 
+  it('undoing a moved end puts back the stored route as it was, not a new one', () => {
+    const { d, tm } = gestureDiagram();
+    const record = d.model.linkDataArray[0];
+    const pts = d.findLinkForKey('AB')!.points;
+    const down = pts[1].y + 60;
+    // A stored detour no router would make: it must come back as stored.
+    const detour = [
+      pts[0],
+      pts[1],
+      { x: pts[1].x, y: down },
+      { x: pts[2].x, y: down },
+      pts[2],
+      pts[3],
+    ];
+    d.model.commit(() =>
+      d.model.set(
+        record,
+        'points',
+        detour.flatMap((p) => [p.x, p.y]),
+      ),
+    );
+    d.flush();
+    const before = d.model.toJson();
+    const link = selectLink(d);
+    const handle = d.handlesOf(link).find((h) => h.kind === 'relinkTo')!;
+    gesture(tm, handle.part.location, portCentre(d, 'C', 'L'));
+    expect(record).toMatchObject({ to: 'C', tp: 'L' });
+    d.undo();
+    d.flush();
+    expect(d.model.toJson()).toBe(before);
+    expect(link.points.map((p) => [p.x, p.y])).toEqual(detour.map((p) => [p.x, p.y]));
+    d.redo();
+    d.flush();
+    expect(record).toMatchObject({ to: 'C', tp: 'L' });
+  });
+
   it('builds relink handles per end from data', () => {
     const { d } = gestureDiagram();
     d.model.commit(() => d.model.set(d.model.linkDataArray[0], 'canFrom', false));
