@@ -170,7 +170,11 @@ describe('drawing a transition', () => {
     const made = (await stages(page)).find((s) => s.status_Name === '#Stage 1')!;
     expect(made).toBeDefined();
     const drawn = (await links(page)).find((l) => l.status_From === '103' && l.fromPort === 'B1');
-    expect(drawn).toMatchObject({ status_To: made.status_Id });
+    // The route came in from the left: the stage stands right of the drop, entered at L1.
+    expect(drawn).toMatchObject({ status_To: made.status_Id, toPort: 'L1' });
+    const [x, y] = String(made.status_Location).split(' ').map(Number);
+    expect(Math.abs(x - (EMPTY.x - 6))).toBeLessThan(2);
+    expect(Math.abs(y - (EMPTY.y - 26))).toBeLessThan(2);
     await expect
       .poll(async () => (await methods(opened, 'init')).map((c) => [c.bridge, c.args[1]]), {
         timeout: 3000,
