@@ -232,6 +232,45 @@ describe('moving a transition end', () => {
   );
 });
 
+describe('reshaping a transition', () => {
+  it.each([
+    ['a route corner moves freely', '12_103', 'both'],
+    ["a grouped transition's lane moves sideways only", '205_102', 'sideways'],
+  ] as const)('%s: the route written back, unsaved, one undo step', async (_n, uid, way) => {
+    const opened = await openEditor(env);
+    const { page } = opened;
+    await page.evaluate((u) => {
+      const d = window.myDiagram as unknown as { select(p: unknown): void };
+      d.select(window.myDiagram.findLinkForKey(u));
+    }, uid);
+    const saved = () =>
+      page.evaluate(() => (window.flowGraph as unknown as { isSaved(): boolean }).isSaved());
+    expect(await saved()).toBe(true);
+    const before = await json(page);
+    const routeBefore = (await linkOf(page, uid))!.points as number[];
+    const handle = await handlePoint(page, uid, 'reshape');
+    await drag(page, handle, { x: handle.x + 30, y: handle.y + 30 }, { up: false });
+    expect(await state(page)).toBe('reshaping');
+    await page.mouse.up();
+    await expect.poll(() => state(page), { timeout: 3000 }).toBe('idle');
+    const route = (await linkOf(page, uid))!.points as number[];
+    expect(route).not.toEqual(routeBefore);
+    if (way === 'sideways') {
+      // Only one axis of the route changed.
+      const xs = route.filter((_, i) => i % 2 === 0);
+      const ys = route.filter((_, i) => i % 2 === 1);
+      const same = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 0.01);
+      const xsBefore = routeBefore.filter((_, i) => i % 2 === 0);
+      const ysBefore = routeBefore.filter((_, i) => i % 2 === 1);
+      expect(same(xs, xsBefore) !== same(ys, ysBefore)).toBe(true);
+    }
+    expect(await saved()).toBe(false);
+    await undo(page);
+    expect(await json(page)).toBe(before);
+    await noPageErrors(opened);
+  });
+});
+
 describe('dragging a stage', () => {
   it('to a free place: moved, its transitions routed anew, one undo step', async () => {
     const opened = await openEditor(env);
