@@ -1,33 +1,83 @@
 // One worker. The engine starts one per start (and per watchdog restart); once
 // ended, nothing of it reaches the engine again.
+//
+// Each worker is made in a frame of its own whose policy narrows the page's: a
+// blob worker inherits its maker's policy, so its scripts may load only the
+// engine's own locations, however the page's policy allows the page's origin.
+// Each worker also has an address of its own, so nothing a script does to
+// that address (revoking it) stops the next start.
 import type { FromWorker, InitMessage, ToWorker } from './protocol';
 import { WorkerClock } from './workerClock';
 
 declare const __DX_WORKER_SOURCE__: string;
 
-let workerUrl: string | undefined;
+/** The policy source of one location: its path exactly, the query is not the browser's to check. */
+export function policySource(location: string): string {
+  const url = new URL(location);
+  if (!/^(https?|wss?):$/.test(url.protocol)) return url.protocol;
+  const path = url.pathname.replace(/[;,\s']/g, (c) => `%${c.charCodeAt(0).toString(16)}`);
+  return `${url.protocol}//${url.host}${path}`;
+}
 
-function workerAddress(): string {
-  workerUrl ??= URL.createObjectURL(new Blob([__DX_WORKER_SOURCE__], { type: 'text/javascript' }));
-  return workerUrl;
+/** The narrowed policy of a worker that may load `locations`. */
+export function workerPolicy(locations: readonly string[]): string {
+  const sources = [...new Set(locations.map(policySource))].join(' ');
+  return `default-src 'none'; script-src ${sources} blob: 'unsafe-eval'; worker-src blob:`;
 }
 
 export class Session {
   readonly clock = new WorkerClock();
+  private readonly frame: HTMLIFrameElement;
   private readonly worker: Worker;
+  /** The page's end of the worker's channel: what arrives on it is made in the page's realm. */
+  private readonly port: MessagePort;
+  private readonly workerPort: MessagePort;
+  private address: string | undefined;
+  private readonly frameUrl: typeof URL;
   ended = false;
+  /** The heartbeat's next check, cleared when the worker ends. */
+  timer: ReturnType<typeof setTimeout> | undefined;
+  onPong?: (n: number) => void;
 
   /** Throws when the page may not start a worker. */
   constructor(
     readonly generation: number,
+    locations: readonly string[],
     onMessage: (message: FromWorker) => void,
     onError: (message: string) => void,
   ) {
-    this.worker = new Worker(workerAddress());
-    this.worker.onmessage = (event) => {
+    const frame = document.createElement('iframe');
+    frame.hidden = true;
+    frame.setAttribute('aria-hidden', 'true');
+    document.documentElement.appendChild(frame);
+    this.frame = frame;
+    try {
+      const view = frame.contentWindow as (Window & typeof globalThis) | null;
+      const doc = frame.contentDocument;
+      if (!view || !doc) throw new Error('no frame for the worker');
+      const meta = doc.createElement('meta');
+      meta.httpEquiv = 'Content-Security-Policy';
+      meta.content = workerPolicy(locations);
+      (doc.head ?? doc.documentElement).appendChild(meta);
+      this.frameUrl = view.URL;
+      const source = new view.Blob([__DX_WORKER_SOURCE__], { type: 'text/javascript' });
+      this.address = view.URL.createObjectURL(source);
+      this.worker = new view.Worker(this.address);
+    } catch (err) {
+      frame.remove();
+      throw err;
+    }
+    // Messages of a worker made in the frame would arrive as the frame's objects (its
+    // Date, its Object), which the page's checks do not know: they come through a
+    // channel of the page's own instead.
+    const channel = new MessageChannel();
+    this.port = channel.port1;
+    this.workerPort = channel.port2;
+    this.port.onmessage = (event) => {
+      this.forgetAddress();
       if (!this.ended) onMessage(event.data as FromWorker);
     };
-    this.worker.onmessageerror = () => {
+    this.port.onmessageerror = () => {
       if (!this.ended) console.error('DXEngine: a message from the worker could not be read');
     };
     this.worker.onerror = (event) => {
@@ -36,15 +86,31 @@ export class Session {
     };
   }
 
-  /** The start plan first, then the rest; throws when the message cannot be cloned. */
-  send(message: InitMessage | ToWorker): void {
-    this.worker.postMessage(message);
+  /** The worker has loaded: its address is of no further use. */
+  private forgetAddress(): void {
+    if (this.address === undefined) return;
+    this.frameUrl.revokeObjectURL(this.address);
+    this.address = undefined;
+  }
+
+  /** The start plan, with the worker's end of the channel; throws when it cannot be cloned. */
+  init(message: InitMessage): void {
+    this.worker.postMessage(message, [this.workerPort]);
+  }
+
+  /** Throws when the message cannot be cloned. */
+  send(message: ToWorker): void {
+    this.port.postMessage(message);
   }
 
   end(): void {
     if (this.ended) return;
     this.ended = true;
-    this.worker.onmessage = null;
+    clearTimeout(this.timer);
+    this.port.onmessage = null;
+    this.port.close();
     this.worker.terminate();
+    this.forgetAddress();
+    this.frame.remove();
   }
 }

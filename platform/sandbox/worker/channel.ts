@@ -1,5 +1,5 @@
-// The worker's end of its channel to the page: the worker's own postMessage and
-// onmessage, taken before records run and hidden from them afterwards. Records
+// The worker's end of its channel to the page: a port the page sent with the
+// start plan, held only here, with its methods taken before records run. Records
 // reach the page through `_newRequestPromise` alone, and a message event that a
 // script makes and dispatches itself is not trusted, so it cannot pass for the page.
 import { errorText } from '../errorText';
@@ -12,10 +12,12 @@ import {
   SafePromise,
   stopImmediatePropagation,
 } from './intrinsics';
+import { measured } from './size';
 
 interface Waiting {
   resolve(value: unknown): void;
   reject(reason: Error): void;
+  size: number;
 }
 
 /**
@@ -28,26 +30,31 @@ export const MAX_OPEN_REQUESTS = 1000;
 export class Channel {
   private readonly waiting = new SafeMap<number, Waiting>();
   private waitingCount = 0;
+  /** Characters of request text the page holds for the waiting requests. */
+  private waitingText = 0;
   private lastRequest = 0;
+  /** Set from the start plan; until then nothing is sent. */
+  textLimit = 0;
 
   constructor(
-    private readonly scope: DedicatedWorkerGlobalScope,
+    private readonly port: MessagePort,
     onMessage: (message: ToWorker) => void,
   ) {
-    scope.onmessage = (event: MessageEvent) => {
+    port.onmessage = (event: MessageEvent) => {
       // `isTrusted` is an own, fixed property of every event: no script can fake it.
       if (!event.isTrusted) return;
       // The page's messages are the engine's alone: listeners a script adds see none.
       apply(stopImmediatePropagation, event, []);
       const message = apply(messageData, event, []) as ToWorker;
       if (message.t === 'answer' || message.t === 'answerError') this.answer(message);
+      else if (message.t === 'ping') this.send({ t: 'pong', n: message.n });
       else onMessage(message);
     };
   }
 
   /** Throws when the message cannot be cloned. */
   send(message: FromWorker): void {
-    apply(postToPage, this.scope, [message]);
+    apply(postToPage, this.port, [message]);
   }
 
   /** A worker request: posted to the page, resolved with the page's one answer. */
@@ -61,15 +68,33 @@ export class Channel {
         );
         return;
       }
-      const id = ++this.lastRequest;
+      let copy: unknown;
+      let size: number;
       try {
-        this.send({ t: 'request', id, request: record });
+        ({ copy, size } = measured(record));
       } catch (err) {
         reject(new Error(`DXEngine: the request cannot be sent to the page: ${errorText(err)}`));
         return;
       }
-      this.waiting.set(id, { resolve, reject });
+      // Each copy stays in the page's memory until it is answered.
+      if (this.waitingText + size > this.textLimit) {
+        reject(
+          new Error(
+            `DXEngine: the request (${size} characters) would take the text waiting for the page over ${this.textLimit} characters; it was not sent`,
+          ),
+        );
+        return;
+      }
+      const id = ++this.lastRequest;
+      try {
+        this.send({ t: 'request', id, request: copy });
+      } catch (err) {
+        reject(new Error(`DXEngine: the request cannot be sent to the page: ${errorText(err)}`));
+        return;
+      }
+      this.waiting.set(id, { resolve, reject, size });
       this.waitingCount++;
+      this.waitingText += size;
     });
   }
 
@@ -78,6 +103,7 @@ export class Channel {
     if (!waiting) return;
     this.waiting.delete(message.id);
     this.waitingCount--;
+    this.waitingText -= waiting.size;
     if (message.t === 'answer') waiting.resolve(message.value);
     else waiting.reject(new Error(message.message));
   }

@@ -13,7 +13,8 @@ export const AsyncFunction = getPrototypeOf(async function () {}).constructor as
   ...source: string[]
 ) => AsyncFn;
 
-export const postToPage = self.postMessage;
+export const postToPage = MessagePort.prototype.postMessage;
+export const messagePorts = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'ports')!.get!;
 export const messageData = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data')!.get!;
 export const stopImmediatePropagation = Event.prototype.stopImmediatePropagation;
 export const originalImportScripts = self.importScripts;
@@ -25,6 +26,9 @@ const NativeMap = Map;
 const mapGet = Map.prototype.get;
 const mapSet = Map.prototype.set;
 const mapDelete = Map.prototype.delete;
+const NativeWeakSet = WeakSet;
+const weakHas = WeakSet.prototype.has;
+const weakAdd = WeakSet.prototype.add;
 
 export function has(target: object, name: string): boolean {
   return apply(hasOwn, target, [name]) as boolean;
@@ -74,5 +78,18 @@ export class SafeMap<K, V> {
 
   delete(key: K): boolean {
     return apply(mapDelete, this.map, [key]) as boolean;
+  }
+}
+
+/** A weak set whose methods were taken at start. */
+export class SafeWeakSet {
+  private readonly set = new NativeWeakSet<object>();
+
+  has(value: object): boolean {
+    return apply(weakHas, this.set, [value]) as boolean;
+  }
+
+  add(value: object): void {
+    apply(weakAdd, this.set, [value]);
   }
 }
