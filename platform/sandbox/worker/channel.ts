@@ -71,7 +71,7 @@ export class Channel {
       let copy: unknown;
       let size: number;
       try {
-        ({ copy, size } = measured(record));
+        ({ copy, size } = measured(record, this.textLimit - this.waitingText));
       } catch (err) {
         reject(new Error(`DXEngine: the request cannot be sent to the page: ${errorText(err)}`));
         return;

@@ -26,9 +26,6 @@ const NativeMap = Map;
 const mapGet = Map.prototype.get;
 const mapSet = Map.prototype.set;
 const mapDelete = Map.prototype.delete;
-const NativeWeakSet = WeakSet;
-const weakHas = WeakSet.prototype.has;
-const weakAdd = WeakSet.prototype.add;
 
 export function has(target: object, name: string): boolean {
   return apply(hasOwn, target, [name]) as boolean;
@@ -78,18 +75,5 @@ export class SafeMap<K, V> {
 
   delete(key: K): boolean {
     return apply(mapDelete, this.map, [key]) as boolean;
-  }
-}
-
-/** A weak set whose methods were taken at start. */
-export class SafeWeakSet {
-  private readonly set = new NativeWeakSet<object>();
-
-  has(value: object): boolean {
-    return apply(weakHas, this.set, [value]) as boolean;
-  }
-
-  add(value: object): void {
-    apply(weakAdd, this.set, [value]);
   }
 }

@@ -2,10 +2,12 @@
 // the copy is plain data, so no getter or proxy of a script can answer one size
 // here and hand the page another.
 import { append } from '../recordTable';
-import { apply, getPrototypeOf, isArray, SafeWeakSet } from './intrinsics';
+import { apply, getPrototypeOf, has, isArray } from './intrinsics';
 
 const clone = structuredClone;
 const keysOf = Object.keys;
+const descriptorsOf = Object.getOwnPropertyDescriptors;
+const ownKeys = Reflect.ownKeys;
 const isView = ArrayBuffer.isView;
 const bufferBytes = Object.getOwnPropertyDescriptor(ArrayBuffer.prototype, 'byteLength')!.get!;
 const viewBytes = Object.getOwnPropertyDescriptor(
@@ -26,13 +28,16 @@ function branded(run: (...args: never[]) => unknown, value: object, args: unknow
   }
 }
 
-/** Counts a text by its characters and anything else as 8 (a number's size). */
-function sizeOf(root: unknown): number {
+/**
+ * Counts a text by its characters and anything else as 8 (a number's size),
+ * stopping once past `budget`: a value met twice counts twice, so a copy with
+ * a cycle comes to its end too.
+ */
+function sizeOf(root: unknown, budget: number): number {
   let total = 0;
-  const seen = new SafeWeakSet();
   const stack: unknown[] = [root];
   const push = (value: unknown) => append(stack, value);
-  while (stack.length) {
+  while (stack.length && total <= budget) {
     const value = stack[stack.length - 1];
     stack.length--;
     if (typeof value === 'string') {
@@ -40,8 +45,7 @@ function sizeOf(root: unknown): number {
       continue;
     }
     total += 8;
-    if (typeof value !== 'object' || value === null || seen.has(value)) continue;
-    seen.add(value);
+    if (typeof value !== 'object' || value === null) continue;
     if (isArray(value) || getPrototypeOf(value) === ObjectPrototype) {
       const keys = keysOf(value);
       for (let i = 0; i < keys.length; i++) {
@@ -56,8 +60,38 @@ function sizeOf(root: unknown): number {
   return total;
 }
 
-/** A copy of `record` and its size; throws what cloning throws. */
-export function measured(record: unknown): { copy: unknown; size: number } {
+/**
+ * The size of a record of texts and numbers alone, read from its own data
+ * properties (no script code runs), or undefined when it holds more than that.
+ */
+function flatSize(record: unknown): number | undefined {
+  if (typeof record !== 'object' || record === null || getPrototypeOf(record) !== ObjectPrototype)
+    return undefined;
+  const own = descriptorsOf(record);
+  const keys = ownKeys(own);
+  let total = 8;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (typeof key !== 'string') return undefined;
+    const d = own[key];
+    if (!has(d, 'value')) return undefined;
+    const v: unknown = d.value;
+    if (typeof v === 'string') total += key.length + v.length;
+    else if (typeof v === 'object' && v !== null) return undefined;
+    else if (typeof v === 'function') return undefined;
+    else total += key.length + 8;
+  }
+  return total;
+}
+
+/**
+ * What to send for `record` and its size, within `budget`; throws what cloning
+ * throws. A flat record goes as it is (nothing of a script can run between here
+ * and the page's copy); anything else is copied first and its copy is sent.
+ */
+export function measured(record: unknown, budget: number): { copy: unknown; size: number } {
+  const flat = flatSize(record);
+  if (flat !== undefined) return { copy: record, size: flat };
   const copy = clone(record);
-  return { copy, size: sizeOf(copy) };
+  return { copy, size: sizeOf(copy, budget) };
 }
