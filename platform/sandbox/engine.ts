@@ -4,7 +4,7 @@
 // worker with the same start steps.
 import { errorText } from './errorText';
 import { describeStep, type FromWorker, type ScriptRecord, type Step } from './protocol';
-import { Session } from './session';
+import { pageCopy, Session } from './session';
 import { StartPlan } from './startPlan';
 import { watch } from './workerClock';
 
@@ -208,7 +208,7 @@ export class DXEngine {
         ),
       };
       try {
-        session.init({
+        session.send({
           handlerUrl,
           restrict: [...this.restricted],
           steps,
@@ -337,7 +337,7 @@ export class DXEngine {
         this.dispatches.delete(message.id);
         dispatch.cancel?.();
         dispatch.cancelLimit();
-        if (message.t === 'result') dispatch.resolve(message.value);
+        if (message.t === 'result') dispatch.resolve(pageCopy(message.value));
         else dispatch.reject(new Error(message.message));
         return;
       }

@@ -29,9 +29,6 @@ export class Session {
   readonly clock = new WorkerClock();
   private readonly frame: HTMLIFrameElement;
   private readonly worker: Worker;
-  /** The page's end of the worker's channel: what arrives on it is made in the page's realm. */
-  private readonly port: MessagePort;
-  private readonly workerPort: MessagePort;
   private address: string | undefined;
   private readonly frameUrl: typeof URL;
   ended = false;
@@ -67,17 +64,13 @@ export class Session {
       frame.remove();
       throw err;
     }
-    // Messages of a worker made in the frame would arrive as the frame's objects (its
-    // Date, its Object), which the page's checks do not know: they come through a
-    // channel of the page's own instead.
-    const channel = new MessageChannel();
-    this.port = channel.port1;
-    this.workerPort = channel.port2;
-    this.port.onmessage = (event) => {
+    // What the worker sends arrives as objects of the frame's realm (its Date, its
+    // Object): the page's copy of what it keeps is made where it is read (`pageCopy`).
+    this.worker.onmessage = (event) => {
       this.forgetAddress();
       if (!this.ended) onMessage(event.data as FromWorker);
     };
-    this.port.onmessageerror = () => {
+    this.worker.onmessageerror = () => {
       if (!this.ended) console.error('DXEngine: a message from the worker could not be read');
     };
     this.worker.onerror = (event) => {
@@ -93,24 +86,23 @@ export class Session {
     this.address = undefined;
   }
 
-  /** The start plan, with the worker's end of the channel; throws when it cannot be cloned. */
-  init(message: InitMessage): void {
-    this.worker.postMessage(message, [this.workerPort]);
-  }
-
-  /** Throws when the message cannot be cloned. */
-  send(message: ToWorker): void {
-    this.port.postMessage(message);
+  /** The start plan first, then the rest; throws when the message cannot be cloned. */
+  send(message: InitMessage | ToWorker): void {
+    this.worker.postMessage(message);
   }
 
   end(): void {
     if (this.ended) return;
     this.ended = true;
     clearTimeout(this.timer);
-    this.port.onmessage = null;
-    this.port.close();
+    this.worker.onmessage = null;
     this.worker.terminate();
     this.forgetAddress();
     this.frame.remove();
   }
+}
+
+/** A value from the worker as objects of the page's own realm. */
+export function pageCopy(value: unknown): unknown {
+  return typeof value === 'object' && value !== null ? structuredClone(value) : value;
 }

@@ -395,6 +395,24 @@ describe('sandbox engine', () => {
       expect(errors).toEqual([]);
     });
 
+    it("a result arrives as the page's own objects", async () => {
+      const { page } = await open();
+      const got = await page.evaluate(async () => {
+        sandboxPage.setup({});
+        await sandboxPage.engine.start();
+        const r = (await sandboxPage.run('return { when: new Date(5), list: [1] }')) as {
+          when: unknown;
+          list: unknown;
+        };
+        return [
+          r.when instanceof Date,
+          r.list instanceof Array,
+          Object.getPrototypeOf(r) === Object.prototype,
+        ];
+      });
+      expect(got).toEqual([true, true, true]);
+    });
+
     it('values that cannot be cloned reject that dispatch only', async () => {
       const { page } = await open();
       const got = await page.evaluate(async () => {

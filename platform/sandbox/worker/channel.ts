@@ -1,5 +1,5 @@
-// The worker's end of its channel to the page: a port the page sent with the
-// start plan, held only here, with its methods taken before records run. Records
+// The worker's end of its channel to the page: the worker's own postMessage and
+// onmessage, taken before records run and hidden from them afterwards. Records
 // reach the page through `_newRequestPromise` alone, and a message event that a
 // script makes and dispatches itself is not trusted, so it cannot pass for the page.
 import { errorText } from '../errorText';
@@ -37,10 +37,10 @@ export class Channel {
   textLimit = 0;
 
   constructor(
-    private readonly port: MessagePort,
+    private readonly scope: DedicatedWorkerGlobalScope,
     onMessage: (message: ToWorker) => void,
   ) {
-    port.onmessage = (event: MessageEvent) => {
+    scope.onmessage = (event: MessageEvent) => {
       // `isTrusted` is an own, fixed property of every event: no script can fake it.
       if (!event.isTrusted) return;
       // The page's messages are the engine's alone: listeners a script adds see none.
@@ -54,7 +54,7 @@ export class Channel {
 
   /** Throws when the message cannot be cloned. */
   send(message: FromWorker): void {
-    apply(postToPage, this.port, [message]);
+    apply(postToPage, this.scope, [message]);
   }
 
   /** A worker request: posted to the page, resolved with the page's one answer. */

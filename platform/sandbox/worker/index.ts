@@ -1,5 +1,5 @@
 // The worker bootstrap of the sandbox engine. Its first message is the start
-// plan with its port to the page; it then hides its own postMessage, onmessage
+// plan; it then hides its own postMessage, onmessage
 // and close, and the origin's storage, so that records can neither forge
 // messages, stop the worker, nor leave anything behind it.
 import { errorText } from '../errorText';
@@ -16,7 +16,6 @@ import { hideGlobals } from './hide';
 import {
   apply,
   defineProperty,
-  messagePorts,
   originalImportScripts,
   SafePromise,
   SafeString,
@@ -104,7 +103,7 @@ async function start(init: InitMessage, port: Channel): Promise<void> {
       ...hideGlobals(scope.navigator, NAVIGATOR_STORAGE_NAMES).map((name) => `navigator.${name}`),
     ];
     if (failed.length) throw new Error(`cannot hide ${failed.join(', ')}`);
-    pinSettlements(scope);
+    pinSettlements();
     port.textLimit = init.requestTextLimit;
     defineProperty(scope, '_newRequestPromise', {
       value: (request: unknown) => port.request(request),
@@ -173,8 +172,6 @@ function onMessage(message: ToWorker): void {
 
 scope.onmessage = (event: MessageEvent) => {
   if (channel || !event.isTrusted) return;
-  const port = (apply(messagePorts, event, []) as readonly MessagePort[])[0];
-  if (!port) return;
-  channel = new Channel(port, onMessage);
+  channel = new Channel(scope, onMessage);
   steps = start(event.data as InitMessage, channel);
 };

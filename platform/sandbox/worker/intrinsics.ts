@@ -13,8 +13,7 @@ export const AsyncFunction = getPrototypeOf(async function () {}).constructor as
   ...source: string[]
 ) => AsyncFn;
 
-export const postToPage = MessagePort.prototype.postMessage;
-export const messagePorts = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'ports')!.get!;
+export const postToPage = self.postMessage;
 export const messageData = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data')!.get!;
 export const stopImmediatePropagation = Event.prototype.stopImmediatePropagation;
 export const originalImportScripts = self.importScripts;

@@ -6,8 +6,6 @@
 import { defineProperty, getPrototypeOf, has } from './intrinsics';
 
 const freeze = Object.freeze;
-const ownNames = Object.getOwnPropertyNames;
-const getOwn = Object.getOwnPropertyDescriptor;
 
 /**
  * `then` on a shared prototype reads undefined, so no plain object, list or
@@ -39,19 +37,37 @@ function pinThen(prototype: unknown): void {
   }
 }
 
-export function pinSettlements(scope: object): void {
+/**
+ * The prototypes of what a structured copy can hold (what the page answers and
+ * what a record returns), and of functions. Only these: a `then` on the
+ * hundreds of other prototypes would make every later lookup slower.
+ */
+const CLONEABLE = [
+  Object,
+  Array,
+  Function,
+  Date,
+  RegExp,
+  Map,
+  Set,
+  Error,
+  EvalError,
+  RangeError,
+  ReferenceError,
+  SyntaxError,
+  TypeError,
+  URIError,
+  ArrayBuffer,
+  DataView,
+  Boolean,
+  Number,
+  String,
+];
+
+export function pinSettlements(): void {
   freeze(Promise.prototype);
   freeze(Promise);
-  pinThen(Object.prototype);
-  // The prototypes of every constructor the worker offers (lists, dates, maps, errors, ...).
-  const names = ownNames(scope);
-  for (let i = 0; i < names.length; i++) {
-    const descriptor = getOwn(scope, names[i]);
-    const value: unknown = descriptor && descriptor.value;
-    if (typeof value !== 'function') continue;
-    const prototype = getOwn(value, 'prototype');
-    if (prototype) pinThen(prototype.value);
-  }
-  // The typed arrays' shared prototype is not a global's.
+  for (let i = 0; i < CLONEABLE.length; i++) pinThen(CLONEABLE[i].prototype);
+  // The typed arrays' shared prototype.
   pinThen(getPrototypeOf(Uint8Array.prototype));
 }
