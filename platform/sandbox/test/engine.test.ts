@@ -1199,21 +1199,30 @@ describe('sandbox engine', () => {
               .replace(/^U/, origin)
               .replace(/^W/, ws)
               .replace(/^S/, location.origin);
-            // The outcome waits for the browser's report of the refused request (bounded).
+            // The outcome waits for the browser's report of the refused request. An
+            // attempt that failed before asking for anything has none: a refused
+            // request made after it (the sentinel) is reported first.
             out[name] = (await sandboxPage.run(
-              `const reported = new Promise((ok) => {
-                 const seen = (e) => { if (e.blockedURI === address) { removeEventListener('securitypolicyviolation', seen); ok('blocked'); } };
-                 addEventListener('securitypolicyviolation', seen);
+              `const reports = [];
+               const waiting = [];
+               addEventListener('securitypolicyviolation', (e) => { reports.push(e.blockedURI); waiting.forEach((w) => w()); });
+               const firstReported = (urls) => new Promise((ok) => {
+                 const check = () => { const url = urls.find((u) => reports.includes(u)); if (url) ok(url); };
+                 waiting.push(check);
+                 check();
                  $Tk._sT(() => ok('no report'), 5000);
                });
                let threw = false;
                try { ${attempt.replaceAll('URL_', 'address')}; } catch (e) { threw = true; }
                if (self.reached) return 'reached';
-               const report = await reported;
-               if (report === 'blocked') return threw ? 'blocked' : 'blocked, no error';
+               const sentinel = sentinelBase + '/sentinel-' + Math.random();
+               fetch(sentinel).catch(() => undefined);
+               const report = await firstReported([address, sentinel]);
+               if (report === address) return threw ? 'blocked' : 'blocked, no error';
+               if (report === 'no report') return 'no report';
                return threw ? 'not made' : 'no error';`,
-              ['address'],
-              [address],
+              ['address', 'sentinelBase'],
+              [address, origin],
             )) as string;
           }
           return out;
