@@ -202,26 +202,49 @@ describe('form page', () => {
       'unawaited action calls of $ids ids each, $what; a save meanwhile is answered',
       async ({ ids, calls, hidden }) => {
         const p = await openForm(env);
+        // The app saves while the page works through the flood: asked at the first
+        // hidden field, answered with the count of fields hidden so far.
+        await p.page.evaluate(() => {
+          const w = window as unknown as W & { __hiddenAtAnswer?: number };
+          const bridge = w.BrelvioAndroid;
+          const { hideField, onSubmitResult } = bridge;
+          let hiddenSoFar = 0;
+          bridge.hideField = (...a: unknown[]) => {
+            if (hiddenSoFar++ === 0)
+              setTimeout(() => void w.executeOnSubmitScriptsMobile('during'), 0);
+            return hideField(...a);
+          };
+          bridge.onSubmitResult = (...a: unknown[]) => {
+            w.__hiddenAtAnswer = hiddenSoFar;
+            return onSubmitResult(...a);
+          };
+        });
         const flood = `const ids = Array.from({ length: ${ids} }, (_, i) => "f" + i);
           for (let i = 0; i < ${calls}; i++) action("hide_field", ids);`;
         await startForm(p, {
           client: scriptSet({ load: [flood + report('"sent"')], save: ['return true;'] }),
         });
         await untilReports(p, 1);
-        // The app saves while the page works through the flood.
-        const hiddenBefore = await p.page.evaluate(() => {
-          const w = window as unknown as W & { __bridgeCalls: { method: string }[] };
-          const count = () => w.__bridgeCalls.filter((c) => c.method === 'hideField').length;
-          return w.executeOnSubmitScriptsMobile('during').then(count);
-        });
+        // Refused requests hide nothing, so nothing asked for the save yet.
+        if (!hidden)
+          await p.page.evaluate(() =>
+            (window as unknown as W).executeOnSubmitScriptsMobile('during'),
+          );
+        const answered = await until(
+          () => saves(p),
+          (r) => r.length > 0,
+        );
         const all = await until(
           async () => (await p.calls()).filter((c) => c.method === 'hideField').length,
           (n) => n >= hidden,
           30_000,
         );
-        expect(await saves(p)).toEqual([['during', 'true']]);
+        expect(answered).toEqual([['during', 'true']]);
         expect(all).toBe(hidden);
-        if (hidden) expect(hiddenBefore).toBeLessThan(hidden);
+        const atAnswer = await p.page.evaluate(
+          () => (window as unknown as { __hiddenAtAnswer?: number }).__hiddenAtAnswer,
+        );
+        expect(atAnswer).toBeLessThan(hidden || 1);
         const refused = p.console.filter((m) => /at most 1000 are taken per call/.test(m.text));
         expect(refused.length).toBe(hidden ? 0 : calls);
       },
