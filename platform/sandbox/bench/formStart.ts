@@ -13,7 +13,7 @@ const SCRIPTS = 50;
 /** Of the scripts, these run on load and answer; the rest are on-change and on-save scripts. */
 const ON_LOAD = 30;
 
-function formArgs(): unknown[] {
+export function formArgs(): unknown[] {
   const args = startArgs('add');
   const fieldVsData: Record<string, unknown> = {};
   const domIdVsElementType: Record<string, unknown> = {};

@@ -807,6 +807,22 @@ describe('sandbox engine', () => {
       expect(opened.errors).toEqual([]);
     });
 
+    it("a script's own thenables still work once the shared then is fixed", async () => {
+      const { page } = await open();
+      const got = await page.evaluate(async () => {
+        sandboxPage.setup({});
+        await sandboxPage.engine.start();
+        return sandboxPage.run(`
+          const assigned = {}; assigned.then = (ok) => ok('assigned');
+          const literal = { then(ok) { ok('literal'); } };
+          class Later { then(ok) { ok('class'); } }
+          const frozen = Object.freeze({});
+          try { frozen.then = () => 1; } catch (e) {}
+          return [await assigned, await literal, await new Later(), typeof frozen.then, await { plain: 1 }];`);
+      });
+      expect(got).toEqual(['assigned', 'literal', 'class', 'undefined', { plain: 1 }]);
+    });
+
     it('a loop that sends requests and never yields is bounded; the engine goes on', async () => {
       const opened = await open();
       const got = await opened.page.evaluate(async () => {
