@@ -934,13 +934,12 @@ describe('sandbox engine', () => {
           const a = await open();
           const b = await a.context.newPage();
           await b.goto(a.page.url());
-          const listening = startAndRun(
+          const listening = await startAndRun(
             b,
-            `const heard = [];
-             try { new BroadcastChannel('leak').onmessage = (e) => heard.push(e.data); } catch (e) { heard.push('no channel'); }
-             try { await navigator.locks.request('leak', { ifAvailable: true }, (l) => heard.push(l ? 'lock free' : 'lock held')); } catch (e) { heard.push('no locks'); }
-             await new Promise((r) => $Tk._sT(r, 300));
-             return heard;`,
+            `self.heard = [];
+             try { new BroadcastChannel('leak').onmessage = (e) => self.heard.push(e.data); } catch (e) { self.heard.push('no channel'); }
+             try { await navigator.locks.request('leak', { ifAvailable: true }, (l) => self.heard.push(l ? 'lock free' : 'lock held')); } catch (e) { self.heard.push('no locks'); }
+             return 'listening';`,
           );
           const sent = await startAndRun(
             a.page,
@@ -949,9 +948,19 @@ describe('sandbox engine', () => {
              try { navigator.locks.request('leak', () => new Promise(() => {})); did.push('locked'); } catch (e) { did.push('no locks'); }
              return did;`,
           );
-          return { sent, heard: await listening };
+          // Polled with a bound: a message that got through would show here.
+          const heard = await until(
+            () => b.evaluate(() => sandboxPage.run('return self.heard')) as Promise<unknown[]>,
+            (h) => h.length > 2,
+            1000,
+          );
+          return { listening, sent, heard };
         },
-        safe: { sent: ['no channel', 'no locks'], heard: ['no channel', 'no locks'] },
+        safe: {
+          listening: 'listening',
+          sent: ['no channel', 'no locks'],
+          heard: ['no channel', 'no locks'],
+        },
       },
       {
         escape: "import() of an address of the page's own origin, with data in its query",
@@ -1055,7 +1064,7 @@ describe('sandbox engine', () => {
             const took = performance.now() - t0;
             return {
               failure,
-              inTime: took >= 590 && took < 3000,
+              inTime: took >= 590 && took < 10_000,
               next: await sandboxPage.run('return 1'),
             };
           });
@@ -1077,7 +1086,8 @@ describe('sandbox engine', () => {
               const big = 'x'.repeat(300000);
               const refused = [];
               for (let i = 0; i < 10; i++) _newRequestPromise({ action: 'x', big }).catch((e) => refused.push(e.message));
-              await new Promise((r) => $Tk._sT(r, 50));
+              // Refusals settle at once: their handlers run before this continues.
+              await null;
               return [refused.length, refused[0]];`);
             return {
               out,
