@@ -11,7 +11,7 @@ import { WorkerClock } from './workerClock';
 
 declare const __DX_WORKER_SOURCE__: string;
 
-/** The policy source of one location: its path exactly, the query is not the browser's to check. */
+/** The policy source of one location: its exact path (a policy matches no queries). */
 export function policySource(location: string): string {
   const url = new URL(location);
   if (!/^(https?|wss?):$/.test(url.protocol)) return url.protocol;
@@ -65,7 +65,8 @@ export class Session {
       throw err;
     }
     // What the worker sends arrives as objects of the frame's realm (its Date, its
-    // Object): the page's copy of what it keeps is made where it is read (`pageCopy`).
+    // Object): results are copied into the page's realm (`pageCopy`), requests go
+    // to the handler as they came.
     this.worker.onmessage = (event) => {
       this.forgetAddress();
       if (!this.ended) onMessage(event.data as FromWorker);

@@ -1,7 +1,7 @@
 // The worker bootstrap of the sandbox engine. Its first message is the start
-// plan; it then hides its own postMessage, onmessage
-// and close, and the origin's storage, so that records can neither forge
-// messages, stop the worker, nor leave anything behind it.
+// plan; it then hides its own postMessage, onmessage and close, and the origin's
+// storage and channels, so that records can neither forge messages, stop the
+// worker, nor leave anything behind it for another form or page.
 import { errorText } from '../errorText';
 import {
   NAVIGATOR_STORAGE_NAMES,
