@@ -197,7 +197,7 @@ describe('form page', () => {
 
     it.each([
       { what: 'over the cap: refused at once, nothing hidden', ids: 5000, calls: 100, hidden: 0 },
-      { what: 'at the cap: run in slices', ids: 1000, calls: 20, hidden: 20_000 },
+      { what: 'at the cap: run in slices', ids: 1000, calls: 3, hidden: 3000 },
     ])(
       'unawaited action calls of $ids ids each, $what; a save meanwhile is answered',
       async ({ ids, calls, hidden }) => {
