@@ -10,7 +10,7 @@ import { TEST_PAGE } from '../test/testPage';
 const ROUNDS = 61;
 const PER_ROUND = 300;
 
-execFileSync('node', ['tools/build.mjs', 'platform/sandbox'], { cwd: repoRoot, stdio: 'ignore' });
+execFileSync('node', ['tools/build.mjs'], { cwd: repoRoot, stdio: 'ignore' });
 const [browser, server] = await Promise.all([launchBrowser(), startServer()]);
 try {
   const page = await newBenchPage(browser);
