@@ -102,7 +102,7 @@ export const catalog: PageEntry[] = [
       },
       {
         label: 'developer mode',
-        does: "switches developer mode: the page reloads and takes widgets from the development server's manifest, until switched off",
+        does: "on or off, the page reloads; when on, it takes its widgets from the development server's manifest, and stays on across reloads until switched off",
       },
     ],
   },

@@ -52,8 +52,9 @@ label.switch { display: flex; gap: 6px; align-items: flex-start; }
 .group { border-bottom: 1px solid #ccc; padding: 2px 0 4px; }
 .group > .title { font-family: sans-serif; font-weight: bold; color: #333; }
 .group.reload > .title { color: #777; font-style: italic; }
-.entry { padding: 1px 0 1px 8px; }
-.entry .who { display: inline-block; min-width: 5.5em; margin-right: .5em; color: #777; }
+.entry { padding: 1px 0 1px 8px; display: grid; grid-template-columns: 5.5em 1fr; }
+.entry .who { color: #777; }
+.entry img.thumb { grid-column: 2; }
 .entry.by-emulator { color: #357; }
 .entry.by-emulator .who { color: #579; }
 .entry.error, .entry.error .who { color: #c00; }
@@ -82,7 +83,7 @@ function groupTitle(entry: LogEntry): string {
 function entryNode(entry: LogEntry): HTMLElement {
   const line = element('div', `entry by-${entry.by}${entry.kind === 'error' ? ' error' : ''}`);
   line.append(element('span', 'who', entry.by === 'emulator' ? 'emulator' : 'page'));
-  line.append(document.createTextNode(entry.text));
+  line.append(element('span', 'text', entry.text));
   if (entry.picture) {
     line.title = pictureText(entry.picture);
     if (entry.picture.src) {
