@@ -1,39 +1,24 @@
 // Whether dist/ was built from the sources as they stand: the browser tests run
 // the built files, so a stale build would test old code and pass or fail for
 // the wrong reason. The build writes build/manifest.json (tools/build.mjs).
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { findUnits } from './build.mjs';
 import { repoRoot } from './server';
 
 interface Manifest {
   units: Record<string, { builtAt: number; inputs: string[] }>;
 }
 
-const SKIP = new Set(['node_modules', 'dist', 'build']);
-
-function configuredUnits(root: string): string[] {
-  const units: string[] = [];
-  const dirs = (at: string) =>
-    readdirSync(path.join(root, at), { withFileTypes: true })
-      .filter((e) => e.isDirectory() && !e.name.startsWith('.') && !SKIP.has(e.name))
-      .map((e) => (at ? `${at}/${e.name}` : e.name));
-  for (const top of dirs('')) {
-    for (const unit of [top, ...dirs(top)]) {
-      if (existsSync(path.join(root, unit, 'build.config.mjs'))) units.push(unit);
-    }
-  }
-  return units;
-}
-
 /** Why dist/ can't be trusted, or null when every unit is newer than what it read. */
-export function staleBuild(root = repoRoot): string | null {
+export async function staleBuild(root = repoRoot): Promise<string | null> {
   let manifest: Manifest;
   try {
     manifest = JSON.parse(readFileSync(path.join(root, 'build/manifest.json'), 'utf8'));
   } catch {
     return 'dist/ has not been built';
   }
-  for (const unit of configuredUnits(root)) {
+  for (const unit of await findUnits(root)) {
     const built = manifest.units[unit];
     if (!built) return `${unit} has not been built`;
     for (const input of built.inputs) {
@@ -49,8 +34,8 @@ export function staleBuild(root = repoRoot): string | null {
   return null;
 }
 
-export function assertFreshBuild(): void {
-  const why = staleBuild();
+export async function assertFreshBuild(): Promise<void> {
+  const why = await staleBuild();
   if (why) {
     throw new Error(
       `dist/ is older than its sources (${why}): run \`npm run build\` (npm test builds first)`,

@@ -35,7 +35,7 @@ export const CHROMIUM_ARGS = [
 
 /** Starts the system's Chromium; refuses to when dist/ is older than its sources. */
 export async function launchBrowser(): Promise<Browser> {
-  assertFreshBuild();
+  await assertFreshBuild();
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 

@@ -80,18 +80,18 @@ describe('build', () => {
   });
 
   it('knows when dist/ is older than what it was built from', async () => {
-    expect(staleBuild(root)).toBeNull();
+    expect(await staleBuild(root)).toBeNull();
     edited('demo/inner.ts', 'demo');
-    expect(staleBuild(root)).toMatch(/demo\/inner\.ts changed after the last build/);
+    expect(await staleBuild(root)).toMatch(/demo\/inner\.ts changed after the last build/);
     await buildUnits(['demo'], root);
-    expect(staleBuild(root)).toBeNull();
+    expect(await staleBuild(root)).toBeNull();
     write('third/build.config.mjs', 'export default {};');
-    expect(staleBuild(root)).toBe('third has not been built');
+    expect(await staleBuild(root)).toBe('third has not been built');
     rmSync(at('third'), { recursive: true });
     rmSync(at('build/manifest.json'));
-    expect(staleBuild(root)).toBe('dist/ has not been built');
+    expect(await staleBuild(root)).toBe('dist/ has not been built');
     await buildUnits([], root);
-    expect(staleBuild(root)).toBeNull();
+    expect(await staleBuild(root)).toBeNull();
   });
 
   it('builds one unit alone, replacing only what that unit wrote', async () => {
