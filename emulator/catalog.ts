@@ -117,9 +117,41 @@ export const catalog: PageEntry[] = [
       },
     ],
   },
+  {
+    path: '/editor/draft/blueprint/',
+    title: 'Blueprint editor',
+    purpose:
+      "the web editor's editing side on a sample blueprint, with doubles of the host editor (served here, never shipped)",
+    controls: [
+      { label: 'blueprint', does: 'chooses the sample blueprint the next load draws' },
+      { label: 'load', does: 'draws the chosen blueprint in the editor' },
+      {
+        label: 'drop a palette stage',
+        does: 'does what the host does when a stage from its palette is dropped: adds the next free one',
+      },
+      {
+        label: 'delete selection',
+        does: 'calls flowGraph.deleteSelection, as the Delete key does',
+      },
+      {
+        label: 'confirm: Yes',
+        does: 'answers the confirmation the editor is waiting for with Yes',
+      },
+      { label: 'confirm: No', does: 'answers the waiting confirmation with No' },
+      { label: 'undo', does: 'calls flowGraph.undo' },
+      { label: 'redo', does: 'calls flowGraph.redo' },
+      {
+        label: 'panels answer later',
+        does: "switches whether the host's transition panel answers at once or later",
+      },
+      { label: 'run late panel answers', does: "gives the host panels' late answers now" },
+      { label: 'model JSON to console', does: "writes the model's JSON text to the console" },
+    ],
+  },
 ];
 
 /** The entry of the page at this address (the path, without the query). */
 export function catalogEntry(pathname: string): PageEntry | undefined {
-  return catalog.find((p) => p.path === pathname);
+  const folder = pathname.replace(/\/index\.html$/, '/');
+  return catalog.find((p) => p.path === pathname || p.path === folder);
 }

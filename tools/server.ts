@@ -2,6 +2,7 @@
 // browser tests. With `inject`, served HTML gets the app emulator first in <head>,
 // where the Android app would have injected its bridge objects.
 import { createServer, type Server } from 'node:http';
+import { existsSync } from 'node:fs';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +39,8 @@ export interface RunningServer {
 /** URL prefixes and the folders they map to, most specific first. */
 const MOUNTS: [string, string][] = [
   ['/__emulator/', 'build/emulator'],
+  // The web editor's page for trying the editing by hand: served, never shipped in dist/.
+  ['/editor/', 'build/editor'],
   ['/__fixtures/', 'fixtures'],
   ['/', 'dist'],
 ];
@@ -76,7 +79,8 @@ async function indexPage(): Promise<string> {
     const controls = p.controls
       .map((c) => `<dt>${escapeHtml(c.label)}</dt><dd>${escapeHtml(c.does)}</dd>`)
       .join('');
-    const missing = built.includes(p.path.slice(1)) ? '' : ' <span class="note">(not built)</span>';
+    const file = resolvePath(p.path);
+    const missing = file && existsSync(file) ? '' : ' <span class="note">(not built)</span>';
     return `<section><h2><a href="${encodeURI(p.path)}">${escapeHtml(p.title)}</a>${missing}</h2>
 <p>${escapeHtml(p.purpose)}. <span class="note">${escapeHtml(p.path)}</span></p><dl>${controls}</dl></section>`;
   });
@@ -103,6 +107,8 @@ export function resolvePath(urlPath: string): string | null {
   } catch {
     return null;
   }
+  // A folder's address serves its index page.
+  if (decoded.endsWith('/')) decoded += 'index.html';
   for (const [prefix, folder] of MOUNTS) {
     if (!decoded.startsWith(prefix)) continue;
     const base = path.join(repoRoot, folder);

@@ -76,6 +76,7 @@ describe('emulator panel', () => {
     ['/flow_graph/process.html', 'setGraphMob(json, stageId)', 'AndroidBp.showBlueprintSvg([PNG '],
     ['/flow_graph/BpUsageHtml.html', 'stage badges', 'AndroidBp.showBlueprintSvg([PNG '],
     ['/widget_host/Extension.html', 'render right panel', 'renderWidgets("job.detail.rightpanel")'],
+    ['/editor/draft/blueprint/', 'undo', 'flowGraph.undo()'],
   ])('%s: the controls are the catalog\'s; "%s" leads its own group', async (path, label, line) => {
     const { page, errors } = await env.open(path, withPanel());
     const entry = catalogEntry(path)!;

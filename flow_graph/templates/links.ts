@@ -8,7 +8,8 @@ import type {
   PointerHandler,
 } from '../../platform/diagram';
 import { kit } from '../kit';
-import { highlightLink, isProcessPage, processPreviewHighlight } from '../highlight';
+import { onSelectionLinkChanged, transitionHover } from '../editing';
+import { showLinkDetailsBox } from '../panels';
 import {
   arrowSize,
   cornerRadiusForLink,
@@ -198,11 +199,15 @@ function hover(show: boolean): PointerHandler {
   return (_info, target) => {
     const diagram = diagramOf(target);
     const link = target.part as Link | null;
-    if (!diagram || !link) return;
-    if (isProcessPage()) highlightLink(diagram, link, show, true, true);
-    else processPreviewHighlight(diagram, link, show);
+    if (diagram && link) transitionHover(diagram, link, show);
   };
 }
+
+/** A tap on a transition opens its panel. */
+const linkTap: PointerHandler = (_info, target) => {
+  const diagram = diagramOf(target);
+  if (diagram && target.part) showLinkDetailsBox(diagram, target.part);
+};
 
 /** Double click, unless read-only: hide the label so the route can be reshaped. */
 const linkDoubleClick: PointerHandler = (_info, target) => {
@@ -237,7 +242,9 @@ export function transitionTemplate(LinkClass: typeof Link): Link {
       cursor: cursors.cursorpointer,
       mouseEnter: hover(true),
       mouseLeave: hover(false),
+      click: linkTap,
       doubleClick: linkDoubleClick,
+      selectionChanged: (part: unknown) => onSelectionLinkChanged(part as Link),
     },
     new Shape({
       name: 'linkShape',
