@@ -12,6 +12,7 @@ import {
   showInfoTransition,
 } from './badges';
 import { MAX_SCALE, MIN_SCALE, NEW_STAGE_LOCATION, defScaleValue, newStageName } from './constants';
+import { connectionPopupMembers } from './connectionPopup/members';
 import { getAsGraphJSON } from './conversion';
 import { currentDiagram } from './current';
 import * as marks from './highlight';
@@ -29,6 +30,7 @@ import {
   unoccupiedPorts,
 } from './model';
 import { isHorizontal } from './parallel';
+import { parallelGroupMembers } from './parallelGroups/members';
 import { autoConnectLinks, autoConnectLinksForNode, reRouteOldtransitions } from './reroute';
 import { blurAllExceptStatus, constructGraph, downloadImage, readOnly } from './preview';
 import * as q from './queries';
@@ -306,6 +308,10 @@ export const flowGraph = {
     routing.clearStartParallelLinkPositions(state, groupId),
   rerouteParallelLink: (groupId: unknown) => routing.rerouteParallelLink(d(), state, groupId),
   cleanParallelRoutingAttr: () => routing.cleanParallelRoutingAttr(d(), state),
+
+  // Parallel groups and the connection popup (web editor).
+  ...parallelGroupMembers(state),
+  ...connectionPopupMembers,
 };
 
 function withPage(fn: (diagram: NonNullable<ReturnType<typeof d>>) => void): void {

@@ -2,6 +2,7 @@
 // first-layout hook, and loads the model.
 import type { Diagram } from '../platform/diagram';
 import { kit } from './kit';
+import { closePopupOnViewChanges } from './connectionPopup/popup';
 import { MAX_SCALE, MIN_SCALE, START_KEY, defaultcursor, scaleForWidth } from './constants';
 import { setPageDiagram, withDiagram } from './current';
 import { loadModel } from './model';
@@ -86,6 +87,7 @@ export function createFlowDiagram(
   diagram.linkTemplateMap.set('', transitionTemplate(makeParallelRouteLink(state)));
   diagram.linkTemplateMap.set('temp', tempLinkTemplate());
   diagram.addDiagramListener('selectionChanged', () => highlightDelete(diagram));
+  closePopupOnViewChanges(diagram);
   return diagram;
 }
 

@@ -1,6 +1,6 @@
 // What the group edits and the connection popup ask of the host web editor. Each
 // member is read at call time; where the editor is absent nothing happens.
-import { byId } from '../../platform/dom/dom';
+import { setSwitch } from '../connectionPopup/markup';
 import { callHost, hasHost } from '../host';
 
 /** A catalogue text, with the values to put into it. */
@@ -29,9 +29,7 @@ export function saveGroupDraft(): void {
 export const includeBoxId = (transId: unknown) => `includetrans_${String(transId)}`;
 export const PARALLEL_SWITCH_ID = 'poptransinfo-paralleltransinput';
 
-/** Sets the tick of a host check box, found by id; nothing when it is absent. */
+/** Sets the tick of a check box, found by id; nothing when it is absent. */
 export function setTick(id: string, on: boolean): void {
-  if (typeof document === 'undefined') return;
-  const box = byId(id) as HTMLInputElement | null;
-  if (box && 'checked' in box) box.checked = on;
+  if (typeof document !== 'undefined') setSwitch(id, on);
 }

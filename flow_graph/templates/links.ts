@@ -8,6 +8,11 @@ import type {
   PointerHandler,
 } from '../../platform/diagram';
 import { kit } from '../kit';
+import {
+  hideConnectionShapes,
+  showConnectionShapes,
+  tapConnectionShape,
+} from '../connectionPopup/popup';
 import { highlightLink, isProcessPage, processPreviewHighlight } from '../highlight';
 import {
   arrowSize,
@@ -133,7 +138,7 @@ function label(): Panel {
     showsNameBox,
   );
 
-  // The connection hover shapes belong to the editor's popup, which fades them in; they
+  // The connection hover shapes open the editor's popup, which fades them in; they
   // overlap the name box's right end, so the label is 7 narrower than the box.
   const hover = (init: Record<string, unknown>) =>
     new Shape({
@@ -141,6 +146,7 @@ function label(): Panel {
       stroke: transHoverShapeColor,
       opacity: 0,
       stretch: 'vertical',
+      click: tapConnectionShape,
       ...init,
     });
   const row = new Panel(
@@ -170,6 +176,7 @@ function label(): Panel {
       strokeWidth: 0.5,
       opacity: 0,
       margin: new Margin(0, 0, 0, -18),
+      click: tapConnectionShape,
     }),
   );
 
@@ -199,8 +206,11 @@ function hover(show: boolean): PointerHandler {
     const diagram = diagramOf(target);
     const link = target.part as Link | null;
     if (!diagram || !link) return;
-    if (isProcessPage()) highlightLink(diagram, link, show, true, true);
-    else processPreviewHighlight(diagram, link, show);
+    if (isProcessPage()) {
+      highlightLink(diagram, link, show, true, true);
+      if (show) showConnectionShapes(link);
+      else hideConnectionShapes(diagram, link);
+    } else processPreviewHighlight(diagram, link, show);
   };
 }
 
