@@ -1,0 +1,243 @@
+// The connection popup in Chromium on a draft blueprint page with a recording double
+// of the host web editor (fixtures/flow_graph/blueprint/): hover shapes, placement
+// on the four sides, "Add" and "Associate" through the host, re-opening, closing,
+// and a hostile transition name. Screenshots go to build/screenshots/.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { repoRoot } from '../../../tools/server';
+import { useBrowser } from '../../../test/browser/harness';
+
+const env = useBrowser();
+const PAGE = '__fixtures/flow_graph/blueprint/draft.html';
+const SHOTS = path.join(repoRoot, 'build', 'screenshots');
+const POLL = { timeout: 5000, interval: 25 };
+
+interface Win {
+  myDiagram: {
+    links: { data: Record<string, unknown>; findObject(n: string): { opacity: number } | null }[];
+    position: { x: number; y: number };
+    scale: number;
+    transformDocToView(p: unknown): { x: number; y: number };
+  };
+  flowGraph: Record<string, (...a: unknown[]) => unknown>;
+  DiagramKit: { Spot: Record<string, unknown>; Point: new (x: number, y: number) => unknown };
+  __hostCalls: { name: string; args: unknown[] }[];
+  __ran?: unknown;
+}
+
+async function open() {
+  const opened = await env.open(PAGE, { viewport: { width: 1000, height: 700 } });
+  await opened.page.waitForFunction(() => (window as unknown as Win).myDiagram?.links.length > 0);
+  return opened;
+}
+
+/** Page point of a named element of a transition's label. */
+function pointOf(page: Page, transId: string, name: string) {
+  return page.evaluate(
+    ([id, element]) => {
+      const w = window as unknown as Win;
+      const link = w.myDiagram.links.find((l) => l.data.transition_Id === id)!;
+      const shape = link.findObject(element) as unknown as {
+        getDocumentPoint(s: unknown): unknown;
+      };
+      const p = w.myDiagram.transformDocToView(shape.getDocumentPoint(w.DiagramKit.Spot.Center));
+      const r = document.querySelector('#myDiagram canvas')!.getBoundingClientRect();
+      return { x: r.left + p.x, y: r.top + p.y };
+    },
+    [transId, name] as const,
+  );
+}
+
+const opacity = (page: Page, transId: string) =>
+  page.evaluate((id) => {
+    const w = window as unknown as Win;
+    return w.myDiagram.links.find((l) => l.data.transition_Id === id)!.findObject('hovershape')!
+      .opacity;
+  }, transId);
+
+/** Scrolls the diagram so that the transition's shape stands at a view point. */
+function shapeAt(page: Page, transId: string, x: number, y: number) {
+  return page.evaluate(
+    ([id, vx, vy]) => {
+      const w = window as unknown as Win;
+      const d = w.myDiagram;
+      const link = d.links.find((l) => l.data.transition_Id === id)!;
+      const shape = link.findObject('hovershape') as unknown as {
+        getDocumentPoint(s: unknown): unknown;
+      };
+      const p = d.transformDocToView(shape.getDocumentPoint(w.DiagramKit.Spot.Center));
+      d.position = new w.DiagramKit.Point(
+        d.position.x + (p.x - vx) / d.scale,
+        d.position.y + (p.y - vy) / d.scale,
+      ) as never;
+    },
+    [transId, x, y] as const,
+  );
+}
+
+async function tapShape(page: Page, transId: string) {
+  const p = await pointOf(page, transId, 'hovershapeicon');
+  await page.mouse.move(p.x - 40, p.y, { steps: 10 });
+  await page.mouse.move(p.x, p.y, { steps: 10 });
+  await page.mouse.down();
+  await page.mouse.up();
+  await expect
+    .poll(
+      () => page.evaluate(() => document.getElementById('chart_transfromtoinfo') !== null),
+      POLL,
+    )
+    .toBe(true);
+}
+
+function popupState(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as Win;
+    const box = document.getElementById('chart_transfromtoinfo')!;
+    const id = (document.getElementById('addtrans_transId') as HTMLInputElement).value;
+    const link = w.myDiagram.links.find((l) => l.data.transition_Id === id);
+    return {
+      id,
+      left: parseFloat(box.style.left),
+      top: parseFloat(box.style.top),
+      display: box.style.display,
+      arrow: document.getElementById('poptrans_arrow')!.className,
+      right: w.flowGraph.getShowAbsRightPoints(link) as { x: number; y: number },
+      leftAnchor: w.flowGraph.getShowAbsLeftPoints(link) as { x: number; y: number },
+      first: document.getElementById('chartdiv')!.firstElementChild === box,
+    };
+  });
+}
+
+const groupSize = (page: Page, group: string) =>
+  page.evaluate(
+    (g) => (window as unknown as Win).flowGraph.getNumberOfParallelTransitions(g),
+    group,
+  );
+
+describe('connection popup on a draft blueprint', () => {
+  it('hovering a named transition shows its shapes; leaving hides them', async () => {
+    const { page, errors } = await open();
+    await shapeAt(page, '101', 300, 300);
+    const p = await pointOf(page, '101', 'transitionText');
+    await page.mouse.move(p.x, p.y - 60, { steps: 10 });
+    await page.mouse.move(p.x, p.y, { steps: 10 });
+    await expect.poll(() => opacity(page, '101'), POLL).toBe(1);
+    await page.mouse.move(p.x + 300, p.y + 200, { steps: 10 });
+    await expect.poll(() => opacity(page, '101'), POLL).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it.each<[string, number, number, string, number, number]>([
+    ['right and below', 200, 150, 'popboxarrow arrow ', 0, 0],
+    ['left near the right edge', 900, 150, 'popboxarrow arrow align-right-top', -326, 0],
+    ['above near the bottom edge', 200, 640, 'popboxarrow arrow align-left-bottom', 0, -134],
+    ['left and above in the corner', 900, 640, 'popboxarrow arrow align-right-bottom', -326, -134],
+  ])('a tap on the shapes places the popup %s', async (_n, x, y, arrow, dx, dy) => {
+    const { page, errors } = await open();
+    await shapeAt(page, '101', x, y);
+    await tapShape(page, '101');
+    const s = await popupState(page);
+    const anchor = dx < 0 ? s.leftAnchor : s.right;
+    expect(s).toMatchObject({ id: '101', display: 'block', arrow, first: true });
+    expect(Math.abs(s.left - (anchor.x + dx))).toBeLessThan(0.5);
+    expect(Math.abs(s.top - (anchor.y + dy))).toBeLessThan(0.5);
+    expect(errors).toEqual([]);
+  });
+
+  it('"Add" makes a sibling in the group through the host, and the popup stays open', async () => {
+    const { page } = await open();
+    await shapeAt(page, '101', 200, 150);
+    await tapShape(page, '101');
+    expect(await groupSize(page, '7')).toBe(2);
+    await page.click('#poptransinfo-addparalleltrans');
+    await expect.poll(() => groupSize(page, '7'), POLL).toBe(3);
+    const calls = await page.evaluate(() => (window as unknown as Win).__hostCalls);
+    expect(calls.filter((c) => c.name === 'addtrans_paraadd_click').map((c) => c.args)).toEqual([
+      ['101'],
+    ]);
+    expect(calls.filter((c) => c.name === 'saveAsDraft').map((c) => c.args)).toEqual([
+      [false, false, false, true],
+    ]);
+    expect((await popupState(page)).id).toBe('101');
+  });
+
+  it('"Associate" puts a listed transition into the group and re-opens the popup 500 ms later', async () => {
+    const { page, errors } = await open();
+    // Above the label: a popup there is always built anew when re-opened.
+    await shapeAt(page, '101', 200, 640);
+    await tapShape(page, '101');
+    await page.click('#poptransinfo-assoparalleltrans');
+    await page.waitForSelector('#includetrans_103', { state: 'visible' });
+    await page.evaluate(() => {
+      (document.getElementById('chart_transfromtoinfo') as unknown as { old: boolean }).old = true;
+    });
+    await page.check('#includetrans_103');
+    await page.click('#poptransinfo-assoparalleltrans');
+    await expect.poll(() => groupSize(page, '7'), POLL).toBe(3);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const box = document.getElementById('chart_transfromtoinfo') as unknown as {
+              old?: boolean;
+            } | null;
+            return box !== null && box.old !== true;
+          }),
+        POLL,
+      )
+      .toBe(true);
+    expect((await popupState(page)).id).toBe('101');
+    await page.mouse.move(10, 10);
+    mkdirSync(SHOTS, { recursive: true });
+    await shapeAt(page, '101', 300, 300);
+    await page.mouse.click(980, 20);
+    await page.evaluate(() => {
+      const w = window as unknown as Win;
+      for (const l of w.myDiagram.links) w.flowGraph.highlightLink(l, false, true, false);
+    });
+    await page.screenshot({ path: path.join(SHOTS, 'three-lanes.png') });
+    expect(await page.evaluate(() => (window as unknown as Win).__ran)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  it("a hostile transition name runs nothing, in the diagram or in the host's list", async () => {
+    const { page, errors } = await open();
+    await shapeAt(page, '104', 200, 150);
+    await tapShape(page, '104');
+    expect((await popupState(page)).id).toBe('104');
+    await shapeAt(page, '105', 200, 150);
+    await tapShape(page, '105');
+    await page.click('#poptransinfo-assoparalleltrans');
+    await page.waitForSelector('#includetrans_104', { state: 'visible' });
+    const listed = await page.evaluate(() => ({
+      text: document.getElementById('addtrans_includetranslist')!.textContent,
+      images: document.getElementsByTagName('img').length,
+      ran: (window as unknown as Win).__ran,
+    }));
+    expect(listed).toEqual({
+      text: ' <img src=x onerror="window.__ran=1">',
+      images: 0,
+      ran: undefined,
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['the wheel', (page) => page.mouse.wheel(0, 120)],
+    ['a tap on the background', (page) => page.mouse.click(980, 20)],
+  ])('the popup closes by %s', async (_n, close) => {
+    const { page } = await open();
+    await shapeAt(page, '101', 350, 300);
+    await tapShape(page, '101');
+    if (_n === 'the wheel') {
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: path.join(SHOTS, 'popup-on-group.png') });
+    }
+    await close(page);
+    await expect
+      .poll(() => page.evaluate(() => document.getElementById('chart_transfromtoinfo')), POLL)
+      .toBeNull();
+  });
+});
