@@ -6,7 +6,7 @@ import './kitGlobal';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { records } from '../model';
 import * as q from '../parallelGroups/groupQueries';
-import { planLimits } from '../parallelGroups/plan';
+import { canShowConnectionShapeByPlan, planLimits } from '../parallelGroups/plan';
 import * as edits from '../parallelGroups/edits';
 import type { TransitionRecord } from '../records';
 import { expectGroupInvariants } from './groupInvariants';
@@ -131,6 +131,25 @@ describe('plan check', () => {
     const f = build(groupedData());
     expect(edits.passesPlan(f.diagram, ...args)).toBe(answer);
     expect(host.named('showMessage')).toEqual(messages.map((m) => [m, false]));
+  });
+});
+
+describe('connection shapes by plan', () => {
+  it.each<[string, unknown, boolean, boolean, boolean]>([
+    ['no "IGP"', undefined, false, false, true],
+    ['"IGP" "true"', 'true', true, true, true],
+    ['"IGP" "1"', '1', true, true, true],
+    ['"IGP" true', true, true, true, true],
+    ['"IGP" "false"', 'false', false, false, true],
+    ['"IGP" 0', 0, false, false, true],
+  ])('%s: global, multi-source, plain', (_n, igp, global, multi, plain) => {
+    installHost(igp === undefined ? {} : { IGP: igp });
+    const f = build(fixtureData());
+    expect(['201', '202', '101'].map((id) => canShowConnectionShapeByPlan(f.record(id)))).toEqual([
+      global,
+      multi,
+      plain,
+    ]);
   });
 });
 
