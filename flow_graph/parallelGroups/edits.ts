@@ -243,6 +243,12 @@ export function associateParallelTrans(
           );
         } else take(r);
       }
+      // New members take the lanes after the existing ones, each a lane of its own.
+      const order = state.startparallelinfor?.get(group) ?? [String(link.transition_Id)];
+      const added = groupLinks(records(diagram), group)
+        .map((r) => String(r.transition_Id))
+        .filter((id) => !order.includes(id));
+      (state.startparallelinfor ??= new Map()).set(group, [...order, ...added]);
       relayGroup(diagram, group);
       return true;
     });

@@ -304,6 +304,18 @@ describe('associating transitions', () => {
     e.undo();
   });
 
+  it('new members each take a lane of their own after the existing ones', () => {
+    const f = build(groupedData());
+    const laneX = (id: string) => {
+      const r = f.record(id);
+      return (r.points as number[])[2 * Number(r.lb_seg)];
+    };
+    const before = [laneX('101'), laneX('102')];
+    edited(f, () => edits.associateParallelTrans(f.ctx, '101', '103,104'));
+    expect([laneX('101'), laneX('102')]).toEqual(before);
+    expect(new Set(['101', '102', '103', '104'].map(laneX)).size).toBe(4);
+  });
+
   it('"0" takes every transition between the two stages', () => {
     const f = build(fixtureData());
     const e = edited(f, () => edits.associateParallelTrans(f.ctx, '102', '0'));
