@@ -45,6 +45,33 @@ describe('show and hide fields', () => {
   });
 });
 
+describe('showing a field hidden by the page itself', () => {
+  it.each<[PageKind, string]>([
+    ['addjob', 'class'],
+    ['jobdetail', 'stylesheet'],
+    ['translayout', 'hidden'],
+  ])('%s, hidden by %s: show makes it visible, hide hides it again', (page, how) => {
+    const form = open(page);
+    const name = 'customfield_shorttext1';
+    const container = form.el(containerKey(page, name));
+    const style = document.createElement('style');
+    style.textContent =
+      how === 'class' ? '.page-hidden { display: none }' : `#${container.id} { display: none }`;
+    if (how === 'class') container.classList.add('page-hidden');
+    if (how !== 'hidden') document.head.append(style);
+    if (how === 'hidden') container.hidden = true;
+    const field = form.field(name, 0);
+    expect(dom.isShown(container)).toBe(false);
+    field.show(field.domId);
+    expect(dom.isShown(container)).toBe(true);
+    field.hide(field.domId);
+    expect(dom.isShown(container)).toBe(false);
+    field.show(field.domId);
+    expect(dom.isShown(container)).toBe(true);
+    style.remove();
+  });
+});
+
 describe('mandatory mark', () => {
   it.each(CASES)(
     '%s %s (type %i): one mark however often, and it can be taken off',
@@ -176,10 +203,30 @@ describe('lock and unlock fields', () => {
     expect(document.getElementById('lock_customfield_shorttext1')).toBeNull();
   });
 
-  it('changes nothing without the web client (the app form page)', () => {
-    const form = open('addjob', {}, false);
+  // Only the detail page asks the lock object; without one its fields count as not editable.
+  it.each<[PageKind, 'no lock object' | 'no web client', boolean]>([
+    ['addjob', 'no lock object', true],
+    ['translayout', 'no lock object', true],
+    ['jobdetail', 'no lock object', false],
+    ['addjob', 'no web client', true],
+    ['jobdetail', 'no web client', false],
+  ])('%s with %s: locks is %s', (page, without, locks) => {
+    const form = open(page, { noLockObject: true }, without === 'no lock object');
     const field = form.field('customfield_shorttext1', 0);
     field.lock(field.domId, 0);
+    expect(form.el(field.domId).hasAttribute('disabled')).toBe(locks);
+    expect(document.getElementById('lock_customfield_shorttext1') !== null).toBe(locks);
+  });
+
+  it.each(PAGES)('%s: unlocking an input without a container takes its lock icon away', (page) => {
+    const form = open(page);
+    const name = 'customfield_shorttext1';
+    form.el(containerKey(page, name)).id = 'elsewhere';
+    const field = form.field(name, 0);
+    field.lock(field.domId, 0);
+    expect(dom.next(form.el(field.domId))?.id).toBe(`lock_${name}`);
+    field.unlock(field.domId, 0);
+    expect(document.getElementById(`lock_${name}`)).toBeNull();
     expect(form.el(field.domId).hasAttribute('disabled')).toBe(false);
   });
 });

@@ -63,6 +63,14 @@ function restoreAttribute(el: El, attribute: string, key: string): void {
   if (el && typeof saved === 'string') el.setAttribute(attribute, saved);
 }
 
+/** The field's lock icon: in its container, or, for an input without one, right after the input. */
+function placedLockIcon(element: HTMLElement, container: El, name: string): HTMLElement | null {
+  const id = `lock_${name}`;
+  if (container) return dom.byId(id, container);
+  const next = dom.next(element);
+  return next?.id === id ? next : null;
+}
+
 function showActions(container: El, name: string, on: boolean): void {
   for (const el of dom.byName(`${name}_actions`, container)) {
     if (on) dom.show(el);
@@ -71,11 +79,8 @@ function showActions(container: El, name: string, on: boolean): void {
 }
 
 export function createPresentation(ctx: WebFormContext): Presentation {
-  const editable = (): boolean | undefined => {
-    const utility = ctx.web().Jobs?.utility;
-    if (!utility?.getLockObject) return undefined;
-    return dom.isTrueFlag(utility.getLockObject()?.is_fields_editable);
-  };
+  const editable = (): boolean =>
+    dom.isTrueFlag(ctx.web().Jobs?.utility?.getLockObject?.()?.is_fields_editable);
 
   function lockField(element: HTMLElement, container: El, name: string, type: number): void {
     const page = ctx.forPage();
@@ -151,7 +156,7 @@ export function createPresentation(ctx: WebFormContext): Presentation {
       restoreAttribute(dom.byId(`jobdetail_${name}_inputdisp`, container), 'onclick', 'onclickfn');
     }
     if (type !== T.checkbox && type !== T.radio) {
-      dom.remove(dom.byId(`lock_${name}`, container));
+      dom.remove(placedLockIcon(element, container, name));
       showActions(container, name, true);
     }
     dom.setDisabled(element, false);
@@ -214,10 +219,8 @@ export function createPresentation(ctx: WebFormContext): Presentation {
     lockUnlockField(element, lock, istrans, type) {
       const name = nameOf(element);
       if (!element || name === null) return;
-      // Without the web client's lock object (the app's form page) there is nothing to go by.
-      const fieldsEditable = editable();
-      if (fieldsEditable === undefined) return;
-      if (ctx.forPage() === 'jobdetail' && !fieldsEditable) return;
+      // Only the detail page asks the lock object; without one its fields count as not editable.
+      if (ctx.forPage() === 'jobdetail' && !editable()) return;
       const container = dom.byId(`${istrans ? 'trans_field_' : 'field_'}${name}`);
       const locked = dom.data(element, 'isLocked') === true;
       const code = fieldTypeCode(type);

@@ -220,6 +220,29 @@ describe('drop-down rebuilds', () => {
     expect(form.changes).toEqual([field.domId]);
   });
 
+  it.each<[number, string[], string, string[]]>([
+    [2, ['1'], '7', ['7']],
+    [10, ['red'], 'blue', ['blue']],
+  ])(
+    'type %i: a choice made while the fetch is out survives the rebuild',
+    async (type, before, chosen, expected) => {
+      const name = type === 2 ? 'customfield_dropdown1' : 'customfield_multidropdown1';
+      const form = open('jobdetail', () =>
+        results(['1', 'Low'], ['7', 'Seven'], ['red', 'Red'], ['blue', 'Blue']),
+      );
+      const field = form.field(name, type);
+      const el = form.el(field.domId);
+      for (const v of [...before, chosen])
+        if (!dom.optionOf(el, v)) el.append(dom.node('option', { attrs: { value: v }, text: v }));
+      for (const o of dom.options(el)) o.selected = before.includes(o.value);
+      const rebuilt = field.constructDropdownElement(field.domId, type, ['missing'], true);
+      // The user picks while the request is out.
+      for (const o of dom.options(el)) o.selected = o.value === chosen;
+      await rebuilt;
+      expect(selected(el)).toEqual(expected);
+    },
+  );
+
   it.each([
     [20, true],
     [19, false],

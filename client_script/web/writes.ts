@@ -176,8 +176,8 @@ export function createWriters(ctx: WebFormContext): Writers {
         kept.push(option);
       }
       const single = Number(type) === T.pick || Number(type) === T.userpick;
-      const before = selectedValues(element);
-      const restore = (now: string[]) => {
+      // Read when the options are replaced, so a choice made while a fetch is out is kept.
+      const restore = (before: string[], now: string[]) => {
         const present = new Set(now);
         if (single) selectValues(element, [present.has(before[0]) ? before[0] : '']);
         else
@@ -190,10 +190,14 @@ export function createWriters(ctx: WebFormContext): Writers {
       const select = web.Search?.Utils?.select;
 
       if (!fetch && isAll !== true) {
+        const before = selectedValues(element);
         for (const option of dom.options(element)) option.remove();
         for (const option of kept) element.append(option);
         select?.call(web.Search?.Utils, element);
-        restore(kept.map((o) => o.value));
+        restore(
+          before,
+          kept.map((o) => o.value),
+        );
         return;
       }
 
@@ -202,6 +206,7 @@ export function createWriters(ctx: WebFormContext): Writers {
       const query = picklistQuery(layoutId, fieldId, values, isAll === true, type);
       const answer = await routerGet(web, 'job', [], query, ['setpickvalue']);
       const results = resultsOf(answer);
+      const before = selectedValues(element);
       for (const option of dom.options(element)) option.remove();
       if (ctx.forPage() === 'addjob' && single)
         element.append(
@@ -229,7 +234,10 @@ export function createWriters(ctx: WebFormContext): Writers {
       } else {
         select?.call(web.Search?.Utils, element);
       }
-      restore(dom.options(element).map((o) => o.value));
+      restore(
+        before,
+        dom.options(element).map((o) => o.value),
+      );
     },
 
     async getJob(request) {

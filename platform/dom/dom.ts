@@ -113,10 +113,38 @@ export function isTrueFlag(value: unknown): boolean {
   return value === true || value === 'true';
 }
 
+// What an element shows as when no rule hides it (the browsers' own defaults).
+const DEFAULT_DISPLAY: Record<string, string> = {
+  a: 'inline',
+  span: 'inline',
+  label: 'inline',
+  img: 'inline',
+  input: 'inline-block',
+  select: 'inline-block',
+  button: 'inline-block',
+  textarea: 'inline-block',
+  li: 'list-item',
+  table: 'table',
+  thead: 'table-header-group',
+  tbody: 'table-row-group',
+  tfoot: 'table-footer-group',
+  tr: 'table-row',
+  td: 'table-cell',
+  th: 'table-cell',
+};
+
+/** The display the element gets from every rule; the inline one when it is not on a page. */
+function displayOf(el: HTMLElement): string {
+  const view = el.isConnected ? el.ownerDocument.defaultView : null;
+  return view ? view.getComputedStyle(el).display : el.style.display;
+}
+
+/** Makes the element visible, whatever hid it: the inline style, `hidden`, a class or a stylesheet rule. */
 export function show(el: Maybe<HTMLElement>, display = ''): void {
   if (!el) return;
   el.hidden = false;
   el.style.display = display;
+  if (displayOf(el) === 'none') el.style.display = DEFAULT_DISPLAY[el.localName] ?? 'block';
 }
 
 export function hide(el: Maybe<HTMLElement>): void {
@@ -124,7 +152,7 @@ export function hide(el: Maybe<HTMLElement>): void {
 }
 
 export function isShown(el: Maybe<HTMLElement>): boolean {
-  return !!el && !el.hidden && el.style.display !== 'none';
+  return !!el && !el.hidden && displayOf(el) !== 'none';
 }
 
 export function addClass(el: Maybe<Element>, ...names: string[]): void {

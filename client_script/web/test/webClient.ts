@@ -22,6 +22,8 @@ export interface RouterAnswer {
 export interface WebClientOptions {
   /** `is_fields_editable` of the lock object. */
   fieldsEditable?: unknown;
+  /** The web client offers no `getLockObject`. */
+  noLockObject?: boolean;
   jobEditable?: boolean;
   entityEditable?: boolean;
   /** What `validateTextBoxForCScript` answers for a text. */
@@ -86,7 +88,9 @@ export function webClientDouble(options: WebClientOptions = {}) {
   };
   const Jobs: WebJobs = {
     utility: {
-      getLockObject: () => ({ is_fields_editable: options.fieldsEditable ?? true }),
+      getLockObject: options.noLockObject
+        ? undefined
+        : () => ({ is_fields_editable: options.fieldsEditable ?? true }),
       isEditableEntity: rec('Jobs.utility.isEditableEntity', () => options.entityEditable ?? true),
       isJobEditable: rec('Jobs.utility.isJobEditable', () => options.jobEditable ?? true),
     },

@@ -52,6 +52,18 @@ async function main(): Promise<void> {
         ).runBench(wasmUrl, rounds),
       ['http://bench.local/libavoid.wasm', ROUNDS] as const,
     );
+    const scaling = await page.evaluate(
+      ([sizes, rounds]) =>
+        (
+          globalThis as unknown as {
+            runScaling(
+              s: number[],
+              n: number,
+            ): { stages: number; ms: number; crossings: number; plain: number }[];
+          }
+        ).runScaling(sizes, rounds),
+      [[100, 300, 1000], 3] as [number[], number],
+    );
     const routingRatio = Number(r.oursMs) / Number(r.peerMs);
     const exportRatio = Number(r.pngMs) / Number(r.svgMs);
     console.log(
@@ -64,8 +76,15 @@ async function main(): Promise<void> {
     console.log(
       `whole-diagram PNG (median of ${ROUNDS}): kit ${Number(r.pngMs).toFixed(1)} ms, SVG rasterised through an image ${Number(r.svgMs).toFixed(1)} ms`,
     );
+    for (const s of scaling)
+      console.log(
+        `routing ${s.stages} stages, ${Math.round(s.stages * 1.5)} transitions (median): ${s.ms.toFixed(1)} ms; routes through a stage ${s.crossings}, plain fallbacks ${s.plain}`,
+      );
+    const ms = (n: number) => scaling.find((s) => s.stages === n)?.ms ?? NaN;
+    const growth = ms(1000) / ms(100);
+    console.log(`growth from 100 to 1,000 stages: ${growth.toFixed(2)} (goal: at most 15)`);
     console.log(
-      `crossings=${r.crossings} peer_crossings=${r.peerCrossings} routing_ratio=${routingRatio.toFixed(3)} export_ratio=${exportRatio.toFixed(3)}`,
+      `crossings=${r.crossings} peer_crossings=${r.peerCrossings} routing_ratio=${routingRatio.toFixed(3)} export_ratio=${exportRatio.toFixed(3)} route_ms_100=${ms(100).toFixed(1)} route_ms_1000=${ms(1000).toFixed(1)} growth=${growth.toFixed(2)}`,
     );
   } finally {
     await browser.close();

@@ -174,4 +174,30 @@ export async function runBench(wasmUrl: string, rounds: number) {
   };
 }
 
-Object.assign(globalThis, { runBench });
+/** Routing time of the generated graph at several sizes (1.5 transitions per stage), median of `rounds`. */
+export function runScaling(sizes: number[], rounds: number) {
+  return sizes.map((stages) => {
+    const d = buildDiagram(makeGraph(stages, Math.round(stages * 1.5), 7));
+    const warn = console.warn;
+    let plain = 0;
+    console.warn = () => void plain++;
+    try {
+      d.flush();
+      const times: number[] = [];
+      // Small graphs route in a few milliseconds: more rounds keep their median steady.
+      const n = Math.max(rounds, Math.round((rounds * 1000) / stages));
+      for (let i = 0; i < n; i++) times.push(routeOurs(d));
+      const routes = d.links.map((l) => ({
+        from: String(l.data?.from),
+        to: String(l.data?.to),
+        points: l.points,
+      }));
+      const rects = d.nodes.map((n) => ({ rect: n.actualBounds.copy(), key: String(n.data?.key) }));
+      return { stages, ms: median(times), crossings: countCrossings(routes, rects), plain };
+    } finally {
+      console.warn = warn;
+    }
+  });
+}
+
+Object.assign(globalThis, { runBench, runScaling });

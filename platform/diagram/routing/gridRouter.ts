@@ -64,6 +64,12 @@ export interface RouterSettings {
    * stall the page; past it, routes are drawn plain (with one console warning).
    */
   budget: number;
+  /**
+   * How much more than the shortest a route searched in a window may cost (1: the
+   * shortest). A little above 1 lets the search head for the goal instead of trying
+   * every equally good way round a crowd of nodes.
+   */
+  windowWeight: number;
 }
 
 export class GridRouter implements Router {
@@ -74,6 +80,7 @@ export class GridRouter implements Router {
     throughCost: 1000,
     spacing: 4,
     budget: 2_000_000,
+    windowWeight: 1.05,
   };
   private spent = 0;
   private budgetWarned = false;
@@ -84,6 +91,8 @@ export class GridRouter implements Router {
   private baseV: Span[][] = [];
   private baseH: Span[][] = [];
   private bounds = new Rect();
+  private baseReady = false;
+  private index: ObstacleIndex | null = null;
   // Typed scratch arrays, grown as needed; stamps avoid clearing them.
   private dist = new Float64Array(0);
   private prev = new Int32Array(0);
@@ -101,6 +110,20 @@ export class GridRouter implements Router {
     this.laid.clear();
     this.spent = 0;
     this.budgetWarned = false;
+    const all = this.obstacles.length ? this.obstacles[0].copy() : new Rect();
+    for (const r of this.obstacles) all.unionWith(r);
+    this.bounds = all;
+    this.baseReady = false;
+    this.index =
+      this.obstacles.length > LOCAL_GRID_MIN
+        ? new ObstacleIndex(this.obstacles, this.settings.margin)
+        : null;
+  }
+
+  /** The grid over every node, with outer lanes so a route can always go round everything. */
+  private ensureBaseGrid(): void {
+    if (this.baseReady) return;
+    this.baseReady = true;
     const c = this.settings.margin;
     const xs: number[] = [];
     const ys: number[] = [];
@@ -108,17 +131,81 @@ export class GridRouter implements Router {
       xs.push(r.x - c, r.right + c);
       ys.push(r.y - c, r.bottom + c);
     }
-    // Outer lanes so a route can always go round everything.
-    const all = this.obstacles.length ? this.obstacles[0].copy() : new Rect();
-    for (const r of this.obstacles) all.unionWith(r);
-    this.bounds = all;
+    const all = this.bounds;
     const pad = c * 3;
     xs.push(all.x - pad, all.right + pad);
     ys.push(all.y - pad, all.bottom + pad);
     this.baseXs = uniqueSorted(xs);
     this.baseYs = uniqueSorted(ys);
-    this.baseV = this.baseXs.map((x) => this.spansAcross(x, true));
-    this.baseH = this.baseYs.map((y) => this.spansAcross(y, false));
+    this.baseV = this.spansOnLines(this.baseXs, true, this.obstacles);
+    this.baseH = this.spansOnLines(this.baseYs, false, this.obstacles);
+  }
+
+  /**
+   * A grid of only the nodes near the route's two ends (their box grown by `pad`),
+   * so the cost of a route follows the crowd around it, not the diagram's size.
+   */
+  private localGrid(index: ObstacleIndex, from: Point, to: Point, pad: number, band = false): Grid {
+    const c = this.settings.margin;
+    // A band: only the points within `pad` of the straight line between the ends.
+    const inside = band
+      ? (x: number, y: number) => distanceToSegment(x, y, from, to) <= pad
+      : undefined;
+    const reaches = (r: Rect) => !band || rectToSegment(r, from, to) <= pad + c;
+    const win = new Rect(
+      Math.min(from.x, to.x) - pad,
+      Math.min(from.y, to.y) - pad,
+      Math.abs(from.x - to.x) + 2 * pad,
+      Math.abs(from.y - to.y) + 2 * pad,
+    );
+    const near = index.query(win).filter((i) => reaches(this.obstacles[i]));
+    const xs: number[] = [win.x, win.right, from.x, to.x];
+    const ys: number[] = [win.y, win.bottom, from.y, to.y];
+    const extent = win.copy();
+    for (const i of near) {
+      const r = this.obstacles[i];
+      xs.push(r.x - c, r.right + c);
+      ys.push(r.y - c, r.bottom + c);
+      extent.unionWith(r.copy().inflate(c));
+    }
+    // Spans from every node the grid reaches, also those only its far lines touch.
+    const within = index
+      .query(extent)
+      .map((i) => this.obstacles[i])
+      .filter(reaches);
+    const lx = uniqueSorted(xs);
+    const ly = uniqueSorted(ys);
+    return {
+      xs: lx,
+      ys: ly,
+      vSpans: this.spansOnLines(lx, true, within),
+      hSpans: this.spansOnLines(ly, false, within),
+      obstacles: within,
+      inside,
+    };
+  }
+
+  /** The grid over every node plus the lines through the route's ends. */
+  private globalGrid(from: Point, to: Point): Grid {
+    this.ensureBaseGrid();
+    const pad = this.settings.margin * 3;
+    const b = this.bounds;
+    const extraX = [from.x, to.x];
+    const extraY = [from.y, to.y];
+    // Ends outside every node's reach still get a lane round the outside.
+    if (from.x < b.x || to.x < b.x) extraX.push(Math.min(from.x, to.x) - pad);
+    if (from.x > b.right || to.x > b.right) extraX.push(Math.max(from.x, to.x) + pad);
+    if (from.y < b.y || to.y < b.y) extraY.push(Math.min(from.y, to.y) - pad);
+    if (from.y > b.bottom || to.y > b.bottom) extraY.push(Math.max(from.y, to.y) + pad);
+    const gx = this.linesWith(this.baseXs, this.baseV, extraX, true);
+    const gy = this.linesWith(this.baseYs, this.baseH, extraY, false);
+    return {
+      xs: gx.lines,
+      ys: gy.lines,
+      vSpans: gx.spans,
+      hSpans: gy.spans,
+      obstacles: this.obstacles,
+    };
   }
 
   /** Grid lines of the base grid plus the given values, with their spans. */
@@ -144,27 +231,44 @@ export class GridRouter implements Router {
         sp = spans.slice();
       }
       lines.splice(lo, 0, v);
-      sp.splice(lo, 0, this.spansAcross(v, vertical));
+      sp.splice(lo, 0, this.spansAcross(v, vertical, this.obstacles));
     }
     return { lines, spans: sp };
   }
 
   route(_link: Link | null, from: Point, fromDir: Point, to: Point, toDir: Point): Point[] {
-    const pad = this.settings.margin * 3;
-    const b = this.bounds;
-    const extraX = [from.x, to.x];
-    const extraY = [from.y, to.y];
-    // Ends outside every node's reach still get a lane round the outside.
-    if (from.x < b.x || to.x < b.x) extraX.push(Math.min(from.x, to.x) - pad);
-    if (from.x > b.right || to.x > b.right) extraX.push(Math.max(from.x, to.x) + pad);
-    if (from.y < b.y || to.y < b.y) extraY.push(Math.min(from.y, to.y) - pad);
-    if (from.y > b.bottom || to.y > b.bottom) extraY.push(Math.max(from.y, to.y) + pad);
-    const gx = this.linesWith(this.baseXs, this.baseV, extraX, true);
-    const gy = this.linesWith(this.baseYs, this.baseH, extraY, false);
-    const xs = gx.lines;
-    const ys = gy.lines;
-    const vSpans = gx.spans;
-    const hSpans = gy.spans;
+    const index = this.index;
+    if (index) {
+      // A near window first, a wider one when it holds no way round the nodes; the
+      // wider one's route stands even through a node, as the whole grid would rarely do better.
+      let found: Point[] | null = null;
+      // A long route searches a band along its ends' line, not the whole box they span.
+      const band = Math.min(Math.abs(from.x - to.x), Math.abs(from.y - to.y)) > BAND_MIN;
+      for (const pad of WINDOW_PADS) {
+        const grid = this.localGrid(index, from, to, band ? pad + BAND_EXTRA : pad, band);
+        found = this.search(grid, from, fromDir, to, toDir, this.settings.windowWeight);
+        if (found === null || !grid.obstacles.some((r) => GridRouter.crossesRect(found!, r))) break;
+      }
+      return found
+        ? this.separate(found, fromDir, toDir)
+        : simpleOrthogonal(from, fromDir, to, toDir);
+    }
+    const found = this.search(this.globalGrid(from, to), from, fromDir, to, toDir);
+    return found
+      ? this.separate(found, fromDir, toDir)
+      : simpleOrthogonal(from, fromDir, to, toDir);
+  }
+
+  /** A* over one grid; null when the budget is spent or nothing was found (with a warning). */
+  private search(
+    grid: Grid,
+    from: Point,
+    fromDir: Point,
+    to: Point,
+    toDir: Point,
+    weight = 1,
+  ): Point[] | null {
+    const { xs, ys, vSpans, hSpans, inside } = grid;
     const nx = xs.length;
     const ny = ys.length;
     const sx = xs.indexOf(from.x);
@@ -178,9 +282,11 @@ export class GridRouter implements Router {
         this.budgetWarned = true;
         console.warn('diagram: routing took too long; the remaining routes are drawn plain');
       }
-      return simpleOrthogonal(from, fromDir, to, toDir);
+      return null;
     }
     const size = nx * ny * 4;
+    // A window as large as a huge diagram is searched more greedily, or one route could spend the budget.
+    if (weight > 1 && size > LARGE_WINDOW_STATES) weight += 0.25;
     const store = size <= MAX_STATES ? this.arrayStore(size) : mapStore();
     const cap = Math.min(left, size <= MAX_STATES ? Infinity : MAX_EXPANSIONS);
     const heap = this.heap;
@@ -188,20 +294,21 @@ export class GridRouter implements Router {
     const bend = this.settings.bendCost;
     const startDir = dirIndex(fromDir);
     const endDir = dirIndex(new Point(-toDir.x, -toDir.y));
-    const h = (xi: number, yi: number) => {
-      const dx = Math.abs(xs[xi] - to.x);
-      const dy = Math.abs(ys[yi] - to.y);
-      return dx + dy + (dx > 0 && dy > 0 ? bend : 0);
+    // Length left plus the fewest bends the heading still needs: a lower bound, so routes stay shortest.
+    const h = (xi: number, yi: number, d: number) => {
+      const ex = to.x - xs[xi];
+      const ey = to.y - ys[yi];
+      return Math.abs(ex) + Math.abs(ey) + bend * bendsLeft(ex, ey, d);
     };
     const s0 = (sx * ny + sy) * 4 + (startDir < 0 ? 0 : startDir);
     store.set(s0, 0, -1);
-    heap.push(s0, h(sx, sy));
+    heap.push(s0, h(sx, sy, startDir));
     let goal = -1;
     let goalCost = Infinity;
     let expansions = 0;
     while (heap.size > 0 && expansions < cap) {
       const f = heap.peekKey();
-      if (f >= goalCost) break;
+      if (f >= goalCost || (weight > 1 && goal >= 0)) break;
       const s = heap.pop();
       if (store.isClosed(s)) continue;
       store.close(s);
@@ -226,6 +333,7 @@ export class GridRouter implements Router {
         const nxi = xi + dx;
         const nyi = yi + dy;
         if (nxi < 0 || nyi < 0 || nxi >= nx || nyi >= ny) continue;
+        if (inside && !inside(xs[nxi], ys[nyi])) continue;
         let cost: number;
         if (dx !== 0) {
           const a = Math.min(xs[xi], xs[nxi]);
@@ -241,8 +349,8 @@ export class GridRouter implements Router {
         const ng = g + cost;
         if (store.known(ns) && store.dist(ns) <= ng) continue;
         store.set(ns, ng, s);
-        const hv = h(nxi, nyi);
-        heap.push(ns, ng + hv + hv * 1e-6);
+        const hv = h(nxi, nyi, nd);
+        heap.push(ns, ng + hv * weight + hv * 1e-6);
       }
     }
     this.lastExpansions = expansions;
@@ -250,7 +358,7 @@ export class GridRouter implements Router {
     this.spent += expansions;
     if (goal < 0) {
       console.warn('diagram: no route found within the search bound; drawing a plain one');
-      return simpleOrthogonal(from, fromDir, to, toDir);
+      return null;
     }
     const cells: number[] = [];
     for (let s = goal; s >= 0; s = store.prev(s)) cells.push((s - (s % 4)) / 4);
@@ -270,7 +378,7 @@ export class GridRouter implements Router {
       }
       out.push(p);
     }
-    return this.separate(out, fromDir, toDir);
+    return out;
   }
 
   /** Records a finished route, so later routes move off its segments. */
@@ -333,6 +441,15 @@ export class GridRouter implements Router {
   }
 
   private blocked(a: Point, b: Point): boolean {
+    if (this.index) {
+      const box = new Rect(
+        Math.min(a.x, b.x),
+        Math.min(a.y, b.y),
+        Math.abs(a.x - b.x),
+        Math.abs(a.y - b.y),
+      );
+      return this.index.query(box).some((i) => segmentCrossesRect(a, b, this.obstacles[i]));
+    }
     for (const r of this.obstacles) if (segmentCrossesRect(a, b, r)) return true;
     return false;
   }
@@ -349,11 +466,33 @@ export class GridRouter implements Router {
     return f;
   }
 
+  /**
+   * The spans of every sorted line at once: each obstacle visits only the lines
+   * within its reach, so this costs what it finds, not lines times obstacles.
+   */
+  private spansOnLines(lines: number[], vertical: boolean, obstacles: readonly Rect[]): Span[][] {
+    const c = this.settings.margin;
+    const out: Span[][] = lines.map(() => []);
+    for (const r of obstacles) {
+      const lo = vertical ? r.x : r.y;
+      const hi = vertical ? r.right : r.bottom;
+      const alo = vertical ? r.y : r.x;
+      const ahi = vertical ? r.bottom : r.right;
+      for (let i = firstAbove(lines, lo - c); i < lines.length && lines[i] < hi + c; i++) {
+        const v = lines[i];
+        if (v > lo && v < hi) out[i].push({ lo: alo, hi: ahi, hard: true });
+        else out[i].push({ lo: alo - c, hi: ahi + c, hard: false });
+        if (v > lo && v < hi && c > 0) out[i].push({ lo: alo - c, hi: ahi + c, hard: false });
+      }
+    }
+    return out;
+  }
+
   /** Spans of obstacles a vertical (or horizontal) line at v runs through. */
-  private spansAcross(v: number, vertical: boolean): Span[] {
+  private spansAcross(v: number, vertical: boolean, obstacles: readonly Rect[]): Span[] {
     const c = this.settings.margin;
     const out: Span[] = [];
-    for (const r of this.obstacles) {
+    for (const r of obstacles) {
       const lo = vertical ? r.x : r.y;
       const hi = vertical ? r.right : r.bottom;
       const alo = vertical ? r.y : r.x;
@@ -436,6 +575,77 @@ export function segmentCrossesRect(a: Point, b: Point, r: Rect): boolean {
   return t1 > t0;
 }
 
+/** One search grid: its lines, the obstacle spans on each, and the nodes it knows. */
+interface Grid {
+  xs: number[];
+  ys: number[];
+  vSpans: Span[][];
+  hSpans: Span[][];
+  obstacles: readonly Rect[];
+  /** Where the search may go, when it is kept to a band; the band's nodes alone are known. */
+  inside?: (x: number, y: number) => boolean;
+}
+
+/** Past this many nodes, routes search a window round their ends first. */
+export const LOCAL_GRID_MIN = 60;
+/** Routes whose ends lie further apart than this on both axes search a band. */
+const BAND_MIN = 1200;
+const BAND_EXTRA = 240;
+/** Search states past which a window counts as large. */
+const LARGE_WINDOW_STATES = 1_000_000;
+/** How far the windows reach beyond the box of a route's two ends. */
+const WINDOW_PADS = [160, 640];
+
+/** Obstacles by square buckets, for the nodes in reach of a window. */
+class ObstacleIndex {
+  private readonly buckets = new Map<number, number[]>();
+  private readonly seen: Int32Array;
+  private stampNo = 0;
+  private readonly size: number;
+  constructor(
+    private readonly rects: readonly Rect[],
+    private readonly margin: number,
+  ) {
+    this.size = 256;
+    this.seen = new Int32Array(rects.length);
+    rects.forEach((r, i) => this.each(r, (k) => this.bucket(k).push(i)));
+  }
+  /** Indexes of the obstacles whose margin reaches into the area, in their own order. */
+  query(area: Rect): number[] {
+    const out: number[] = [];
+    const stamp = ++this.stampNo;
+    const c = this.margin;
+    this.each(area, (k) => {
+      for (const i of this.buckets.get(k) ?? []) {
+        if (this.seen[i] === stamp) continue;
+        this.seen[i] = stamp;
+        const r = this.rects[i];
+        if (
+          r.x - c < area.right &&
+          r.right + c > area.x &&
+          r.y - c < area.bottom &&
+          r.bottom + c > area.y
+        )
+          out.push(i);
+      }
+    });
+    return out.sort((a, b) => a - b);
+  }
+  private bucket(k: number): number[] {
+    let list = this.buckets.get(k);
+    if (!list) this.buckets.set(k, (list = []));
+    return list;
+  }
+  private each(r: Rect, f: (key: number) => void): void {
+    const c = this.margin;
+    const x0 = Math.floor((r.x - c) / this.size);
+    const x1 = Math.floor((r.right + c) / this.size);
+    const y0 = Math.floor((r.y - c) / this.size);
+    const y1 = Math.floor((r.bottom + c) / this.size);
+    for (let x = x0; x <= x1; x++) for (let y = y0; y <= y1; y++) f(x * 1_000_003 + y);
+  }
+}
+
 /**
  * Most grid states kept in flat arrays (some 40 MB); a larger grid is searched
  * with maps instead, holding only the states it reaches, at most MAX_EXPANSIONS.
@@ -477,12 +687,68 @@ function keepsDirection(other: Point, from: Point, to: Point, horizontal: boolea
   return Math.sign(before) === Math.sign(after) && Math.abs(after) >= 1;
 }
 
+/**
+ * Fewest bends from heading d (an index of DIRS, or -1: any) to a point ex, ey away.
+ * d = -1 counts as already facing the best way.
+ */
+function bendsLeft(ex: number, ey: number, d: number): number {
+  const needX = ex > 0 ? 0 : ex < 0 ? 1 : -1;
+  const needY = ey > 0 ? 2 : ey < 0 ? 3 : -1;
+  if (needX < 0 && needY < 0) return 0;
+  if (d < 0) return needX >= 0 && needY >= 0 ? 1 : 0;
+  const onX = d < 2;
+  if (needX >= 0 && needY >= 0) return d === needX || d === needY ? 1 : 2;
+  const need = needX >= 0 ? needX : needY;
+  if (d === need) return 0;
+  return onX === need < 2 ? 2 : 1;
+}
+
+function distanceToSegment(x: number, y: number, a: Point, b: Point): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const len = dx * dx + dy * dy;
+  const t = len > 0 ? Math.max(0, Math.min(1, ((x - a.x) * dx + (y - a.y) * dy) / len)) : 0;
+  return Math.hypot(x - (a.x + t * dx), y - (a.y + t * dy));
+}
+
+/** Distance from a rectangle to a segment (0 when they meet); the corners and the ends bound it. */
+function rectToSegment(r: Rect, a: Point, b: Point): number {
+  if (segmentCrossesRect(a, b, r) || r.containsPoint(a.x, a.y) || r.containsPoint(b.x, b.y))
+    return 0;
+  const corners: [number, number][] = [
+    [r.x, r.y],
+    [r.right, r.y],
+    [r.x, r.bottom],
+    [r.right, r.bottom],
+  ];
+  let best = Infinity;
+  for (const [x, y] of corners) best = Math.min(best, distanceToSegment(x, y, a, b));
+  for (const p of [a, b]) {
+    const cx = Math.max(r.x, Math.min(p.x, r.right));
+    const cy = Math.max(r.y, Math.min(p.y, r.bottom));
+    best = Math.min(best, Math.hypot(p.x - cx, p.y - cy));
+  }
+  return best;
+}
+
 function dirIndex(d: Point): number {
   if (d.x > 0.5) return 0;
   if (d.x < -0.5) return 1;
   if (d.y > 0.5) return 2;
   if (d.y < -0.5) return 3;
   return -1;
+}
+
+/** Index of the first sorted value above v. */
+function firstAbove(sorted: number[], v: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] <= v) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function uniqueSorted(values: number[]): number[] {

@@ -166,6 +166,31 @@ describe('orthogonal routes around nodes', () => {
     expect(rects.filter(inside)).toEqual([]);
   });
 
+  it('routes a 1,000-stage blueprint fully: no route through a stage, no budget hit', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const d = buildDiagram(makeGraph(1000, 1500));
+    d.flush();
+    const warnings = warn.mock.calls.length;
+    warn.mockRestore();
+    expect(warnings).toBe(0);
+    expect(d.router.totalExpansions).toBeLessThan(d.router.settings.budget / 2);
+    expect(crossings(d).map((l) => l.data?.key)).toEqual([]);
+  }, 60_000);
+
+  it('on a large diagram, goes round a stage that reaches far beyond the window of the route', () => {
+    const router = new GridRouter();
+    // A wall from y = -800 to 800 between the ends, and enough stages elsewhere to make it large.
+    const rects = [new Rect(400, -800, 60, 1600)];
+    for (let i = 0; i < 80; i++) rects.push(new Rect(-4000 + i * 100, 3000, 60, 40));
+    router.prepare(rects);
+    const from = new Point(200, 0);
+    const to = new Point(700, 0);
+    const pts = router.route(null, from, new Point(1, 0), to, new Point(-1, 0));
+    const inside = (r: Rect) => pts.some((p, i) => i > 0 && segmentCrossesRect(pts[i - 1], p, r));
+    expect(rects.filter(inside)).toEqual([]);
+    expect([pts[0], pts.at(-1)]).toEqual([from, to]);
+  });
+
   it('draws the routes past its step budget plain, with one console warning', () => {
     const router = new GridRouter();
     router.settings.budget = 1;
