@@ -202,6 +202,35 @@ describe('connection popup on a draft blueprint', () => {
     expect(errors).toEqual([]);
   });
 
+  it('switching "Parallel Transition" off releases the group of two through the host', async () => {
+    const { page, errors } = await open();
+    await shapeAt(page, '101', 200, 150);
+    await tapShape(page, '101');
+    await expect.poll(() => page.isChecked('#poptransinfo-paralleltransinput'), POLL).toBe(true);
+    await page.click('#poptransinfo-paralleltransinput');
+    await expect.poll(() => groupSize(page, '7'), POLL).toBe(0);
+    const ends = await page.evaluate(() =>
+      (window as unknown as Win).myDiagram.links
+        .filter((l) => ['101', '102'].includes(String(l.data.transition_Id)))
+        .map((l) => [l.data.fromPort, l.data.parallelGroup_Id ?? null]),
+    );
+    expect(new Set(ends.map((e) => e[0])).size).toBe(2);
+    expect(ends.map((e) => e[1])).toEqual([null, null]);
+    // Released whole: 500 ms later the popup of 101 opens again, in no group now.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              (document.getElementById('addtrans_parallelgroupId') as HTMLInputElement | null)
+                ?.value,
+          ),
+        POLL,
+      )
+      .toBe('');
+    expect(errors).toEqual([]);
+  });
+
   it("a hostile transition name runs nothing, in the diagram or in the host's list", async () => {
     const { page, errors } = await open();
     await shapeAt(page, '104', 200, 150);
