@@ -97,6 +97,10 @@ function withoutGroup(r: TransitionRecord, group: string): string[] {
   return otherGroups(r).filter((g) => !sameId(g, group));
 }
 
+/** The blueprint's transitions, without the temporary links of the global display. */
+const transitions = (diagram: Diagram) =>
+  records(diagram).links.filter((l) => l.category !== 'temp');
+
 const takenTransitionId = (diagram: Diagram) => (id: string) =>
   records(diagram).links.some((l) => sameId(l.transition_Id, id));
 const takenGroupId = (diagram: Diagram) => (id: string) =>
@@ -113,17 +117,16 @@ function relayGroup(diagram: Diagram, group: string): void {
  * A group that is left with fewer than two members dissolves: its own links lose
  * their keys (their routes stay as drawn), joining transitions drop it from their list.
  */
-function dissolveIfAlone(diagram: Diagram, group: string): boolean {
+function dissolveIfAlone(diagram: Diagram, group: string): void {
   const g = records(diagram);
   const own = groupLinks(g, group);
   const joining = joiningLinks(g, group);
-  if (own.length + joining.length >= 2) return false;
+  if (own.length + joining.length >= 2) return;
   step(diagram, 'disassociate original link', (set) => {
     for (const r of own) dropGroupKeys(set, r);
     for (const r of joining) set(r, 'other_ParallelGroup_Ids', withoutGroup(r, group));
   });
   setTick(PARALLEL_SWITCH_ID, false);
-  return true;
 }
 
 export function addParallelTrans(ctx: GroupEditContext, transId: unknown): boolean | undefined {
@@ -213,7 +216,7 @@ export function associateParallelTrans(
   const existing = ownGroup(link);
   const group = existing ?? String(freeId(takenGroupId(diagram)));
   const candidates = text.trim().startsWith('0')
-    ? records(diagram).links.filter((l) => sameId(l.status_From, from) && sameId(l.status_To, to))
+    ? transitions(diagram).filter((l) => sameId(l.status_From, from) && sameId(l.status_To, to))
     : listedLinks(diagram, ids, (r) => {
         if (isGlobal(r)) return true;
         const fits =
@@ -436,7 +439,7 @@ export function setSameParallelLinkForAllSimilarLinks(
   const { diagram } = ctx;
   const group = ownGroup(link);
   if (!link || group === null) return;
-  const alike = records(diagram).links.filter(
+  const alike = transitions(diagram).filter(
     (r) =>
       sameId(r.status_From, link.status_From) &&
       sameId(r.status_To, link.status_To) &&

@@ -318,11 +318,26 @@ describe('associating transitions', () => {
 
   it('"0" takes every transition between the two stages', () => {
     const f = build(fixtureData());
+    // The temporary display of 202 draws a link from A to B.
+    f.diagram.model.addLinkData({
+      transition_Name: 'temp',
+      status_From: A,
+      status_To: B,
+      fromPort: 'R1',
+      toPort: 'L1',
+      category: 'temp',
+    });
+    f.diagram.model.clearUndoHistory();
     const e = edited(f, () => edits.associateParallelTrans(f.ctx, '102', '0'));
     const group = groupOf(f.record('102'));
     for (const id of ['101', '103', '104'])
       expect(f.record(id)).toMatchObject({ parallelGroup_Id: group, fromPort: 'B2', toPort: 'T2' });
-    // 202 is drawn from C: it joins for its other source A and is not moved.
+    // 202 is drawn from C and is not moved; the temporary display's links take no part.
+    expect(f.links().find((l) => l.category === 'temp')).toMatchObject({
+      status_From: A,
+      status_To: B,
+    });
+    expect(f.links().find((l) => l.category === 'temp')!.parallelGroup_Id).toBeUndefined();
     expect(f.record('202')).toMatchObject({ fromPort: 'B2', toPort: 'T5' });
     e.undo();
   });
