@@ -152,3 +152,15 @@ export function setLayerVisible(
   layer.visible = visible;
   diagram?.requestRedraw();
 }
+
+export function showAllStatusInfo(diagram: Diagram | undefined, points: unknown): void {
+  if (!diagram) return;
+  for (const [id, text] of badgeEntries(points)) showInfoStatus(diagram, id, text);
+  setLayerVisible(diagram, STATUS_LAYER, true);
+}
+
+export function showAllTransInfo(diagram: Diagram | undefined, points: unknown): void {
+  if (!diagram) return;
+  for (const [id, text] of badgeEntries(points)) showInfoTransition(diagram, id, text);
+  setLayerVisible(diagram, TRANSITION_LAYER, true);
+}

@@ -8,5 +8,7 @@ export default {
   copy: [
     { from: 'flow_graph/pages/process.html', to: 'dist/flow_graph/process.html' },
     { from: 'flow_graph/pages/BpUsageHtml.html', to: 'dist/flow_graph/BpUsageHtml.html' },
+    // The editor page for trying the editing by hand: served by the emulator, not shipped.
+    { from: 'flow_graph/editor/index.html', to: 'build/editor/draft/blueprint/index.html' },
   ],
 };

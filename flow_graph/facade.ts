@@ -1,20 +1,26 @@
 // `flowGraph`: the one facade of the flow graph. Each operation acts on the page's
 // diagram (or on the diagram of the call whose timer is running).
-import type { Link, Node, Part } from '../platform/diagram';
+import type { Diagram, GraphObject, Link, Node, Part, Point, Rect } from '../platform/diagram';
 import {
   STATUS_LAYER,
   TRANSITION_LAYER,
-  badgeEntries,
   getInfoShape,
   onStatusClick,
   setLayerVisible,
+  showAllStatusInfo,
+  showAllTransInfo,
   showInfoStatus,
   showInfoTransition,
 } from './badges';
 import { MAX_SCALE, MIN_SCALE, NEW_STAGE_LOCATION, defScaleValue, newStageName } from './constants';
 import { connectionPopupMembers } from './connectionPopup/members';
 import { getAsGraphJSON } from './conversion';
-import { currentDiagram } from './current';
+import * as editing from './editing';
+import * as ops from './operations';
+import { isDraftPage, isJobPage, isProcessPage, isReportsPage } from './pageTests';
+import * as panels from './panels';
+import { currentDiagram, withDiagram } from './current';
+import { setHookFallback } from './hooks';
 import * as marks from './highlight';
 import { callHost } from './host';
 import { freeId } from './ids';
@@ -32,12 +38,12 @@ import {
 import { isHorizontal } from './parallel';
 import { parallelGroupMembers } from './parallelGroups/members';
 import { autoConnectLinks, autoConnectLinksForNode, reRouteOldtransitions } from './reroute';
-import { blurAllExceptStatus, constructGraph, downloadImage, readOnly } from './preview';
+import { blurAllExceptStatus, buildDiagram, downloadImage, readOnly } from './preview';
 import * as q from './queries';
 import type { BlueprintRecord, ModelData, TransitionRecord } from './records';
 import { sameId } from './records';
 import * as routing from './routing';
-import type { ParallelState } from './routing';
+import { graphState } from './state';
 import { kit } from './kit';
 import { isSaved } from './saved';
 import { isTruncateParallelEnabled } from './settings';
@@ -53,9 +59,9 @@ function requireDiagram() {
   return diagram;
 }
 
-const state: ParallelState & marks.SearchState & { checkupJSON?: unknown } = {};
+const state = graphState;
 
-export const flowGraph = {
+const members = {
   // Routing and search state, read by the web editor.
   get parallelRoutes() {
     return state.parallelRoutes;
@@ -82,7 +88,14 @@ export const flowGraph = {
     callback?: Callback | '',
     argument?: unknown,
   ): void {
-    constructGraph(containerId, json, forPage, otherdata, callback, argument, state, d);
+    buildDiagram(containerId, json, {
+      forPage,
+      otherdata,
+      callback,
+      argument,
+      state,
+      drawnIntoSpace: editorDrawnIntoSpace,
+    });
   },
   getAsGraphJSON: (json: unknown): ModelData => getAsGraphJSON(json as BlueprintRecord),
   setGraph(
@@ -94,7 +107,15 @@ export const flowGraph = {
     argument?: unknown,
     lastModified?: number,
   ): void {
-    setGraph(containerId, data, forPage, otherdata, callback, argument, lastModified ?? NaN, state);
+    setGraph(containerId, data, {
+      forPage,
+      otherdata,
+      callback,
+      argument,
+      lastModified,
+      state,
+      drawnIntoSpace: editorDrawnIntoSpace,
+    });
   },
   readOnly: (flag?: unknown) => readOnly(d(), flag),
   blurAllExceptStatus: (stageId: unknown) => blurAllExceptStatus(d(), stageId),
@@ -247,18 +268,8 @@ export const flowGraph = {
     const diagram = d();
     if (diagram) showInfoTransition(diagram, transId, text);
   },
-  showAllStatusInfo: (points: unknown) => {
-    const diagram = d();
-    if (!diagram) return;
-    for (const [id, text] of badgeEntries(points)) showInfoStatus(diagram, id, text);
-    setLayerVisible(diagram, STATUS_LAYER, true);
-  },
-  showAllTransInfo: (points: unknown) => {
-    const diagram = d();
-    if (!diagram) return;
-    for (const [id, text] of badgeEntries(points)) showInfoTransition(diagram, id, text);
-    setLayerVisible(diagram, TRANSITION_LAYER, true);
-  },
+  showAllStatusInfo: (points: unknown) => showAllStatusInfo(d(), points),
+  showAllTransInfo: (points: unknown) => showAllTransInfo(d(), points),
   showInfoStatusLayer: () => setLayerVisible(d(), STATUS_LAYER, true),
   hideInfoStatusLayer: () => setLayerVisible(d(), STATUS_LAYER, false),
   showInfoTransitionLayer: () => setLayerVisible(d(), TRANSITION_LAYER, true),
@@ -313,6 +324,195 @@ export const flowGraph = {
   ...parallelGroupMembers(state),
   ...connectionPopupMembers,
 };
+
+/** The facade: its own members and, live (the drag fields are accessors), the editor's. */
+export const flowGraph = Object.defineProperties(
+  members,
+  Object.getOwnPropertyDescriptors(editingMembers()),
+) as typeof members & ReturnType<typeof editingMembers>;
+
+type Tail<T extends unknown[]> = T extends [unknown, ...infer R] ? R : never;
+
+// The parallel-group and popup members of the facade serve as the editing rules' hooks,
+// each run on the diagram the rule works on.
+setHookFallback((name) => {
+  const member = (flowGraph as unknown as Record<string, unknown>)[name];
+  if (typeof member !== 'function') return undefined;
+  return (diagram: unknown, ...args: unknown[]) =>
+    withDiagram(diagram as Diagram, () => (member as (...a: unknown[]) => unknown)(...args));
+});
+
+/** Runs an operation on the current diagram; without one it logs and does nothing. */
+function onDiagram<A extends unknown[], R>(
+  name: string,
+  fn: (diagram: Diagram, ...args: A) => R,
+): (...args: A) => R | undefined {
+  return (...args: A) => {
+    const diagram = d();
+    if (!diagram) {
+      console.error(`flowgraph: ${name}: no diagram on the page yet`);
+      return undefined;
+    }
+    try {
+      return fn(diagram, ...args);
+    } catch (err) {
+      // The host must never see a throw from an edit.
+      console.error(`flowgraph: ${name} failed:`, err);
+      return undefined;
+    }
+  };
+}
+
+/** A transition drawn into empty space without the linking tool's rule: its stage. */
+function editorDrawnIntoSpace(diagram: Diagram, record: TransitionRecord): void {
+  ops.createStageOnLinkDrawing(diagram, record, (node) => panels.showNodeDetailsBox(diagram, node));
+}
+
+/** The editing operations, rules, panels and page tests of the web editor. */
+function editingMembers() {
+  const dragServices = (): editing.DragServices => flowGraph;
+  return {
+    // Drag state of the stage being dragged.
+    get originaldragloc() {
+      return editing.dragState.originaldragloc;
+    },
+    set originaldragloc(v: unknown) {
+      editing.dragState.originaldragloc = v;
+    },
+    get draggedstageid() {
+      return editing.dragState.draggedstageid;
+    },
+    set draggedstageid(v: unknown) {
+      editing.dragState.draggedstageid = v;
+    },
+    get zOrder() {
+      return editing.dragState.zOrder;
+    },
+    set zOrder(v: number) {
+      editing.dragState.zOrder = v;
+    },
+    get allowDrop() {
+      return editing.dragState.allowDrop;
+    },
+    set allowDrop(v: boolean) {
+      editing.dragState.allowDrop = v;
+    },
+
+    // Stages.
+    createorEditNode: onDiagram('createorEditNode', ops.createorEditNode),
+    createNode: onDiagram('createNode', (g, ...a: Tail<Parameters<typeof ops.createNode>>) => {
+      ops.createNode(g, ...a);
+    }),
+    editNode: onDiagram('editNode', ops.editNode),
+    editNodeType: onDiagram('editNodeType', ops.editNodeType),
+    updateStageRuleId: onDiagram('updateStageRuleId', ops.updateStageRuleId),
+    removeNode: onDiagram('removeNode', ops.removeNode),
+    replaceStage: onDiagram('replaceStage', ops.replaceStage),
+    createwithstart: onDiagram('createwithstart', ops.createwithstart),
+    shifttoNewLoc: onDiagram('shifttoNewLoc', ops.shifttoNewLoc),
+
+    // Transitions.
+    createLink: onDiagram('createLink', ops.createLink),
+    editLink: onDiagram('editLink', ops.editLink),
+    editLinkName: onDiagram('editLinkName', ops.editLinkName),
+    editLinkDesc: onDiagram('editLinkDesc', ops.editLinkDesc),
+    changeTransitionAutoType: onDiagram('changeTransitionAutoType', ops.changeTransitionAutoType),
+    editKeyForLink: onDiagram('editKeyForLink', ops.editKeyForLink),
+    addGlobalLink: onDiagram('addGlobalLink', ops.addGlobalLink),
+    removeGlobaLink: onDiagram('removeGlobaLink', ops.removeGlobaLink),
+    hasGlobalTransition: (stageId: unknown, transId?: unknown) => {
+      const diagram = d();
+      return diagram ? ops.hasGlobalTransition(diagram, stageId, transId) : false;
+    },
+    removeLink: onDiagram('removeLink', ops.removeLink),
+    removeOtherLinkFromStatus: onDiagram(
+      'removeOtherLinkFromStatus',
+      ops.removeOtherLinkFromStatus,
+    ),
+    createStageOnLinkDrawing: onDiagram('createStageOnLinkDrawing', editorDrawnIntoSpace),
+    getTempStageName: onDiagram('getTempStageName', ops.getTempStageName),
+    getDirection: ops.getDirection,
+    setStartPortBlink: () => undefined,
+    stopStartPortBlink: onDiagram('stopStartPortBlink', ops.stopStartPortBlink),
+
+    // Rules of the editing tools.
+    linkValidation: (
+      fromNode: Node | null,
+      fromPort: GraphObject | null,
+      toNode: Node | null,
+      toPort: GraphObject | null,
+      link?: Link | null,
+      relinking?: boolean,
+    ) => {
+      const diagram = d();
+      return diagram
+        ? editing.linkValidation(diagram, fromNode, fromPort, toNode, toPort, link, relinking)
+        : false;
+    },
+    createLinkViaRelink: onDiagram('createLinkViaRelink', editing.createLinkViaRelink),
+    checkToStatusForLinks: onDiagram('checkToStatusForLinks', editing.checkToStatusForLinks),
+    deleteSelection: onDiagram('deleteSelection', editing.deleteSelection),
+    dragStart: onDiagram('dragStart', (g, node: Node) =>
+      editing.dragStart(g, node, dragServices()),
+    ),
+    avoidNodeOverlap: (node: Node, proposed: Point, snapped: Point) => {
+      const diagram = node.diagram ?? d();
+      return diagram ? editing.avoidNodeOverlap(diagram, node, proposed, snapped) : proposed;
+    },
+    isUnoccupied: (rect: Rect, node: Node | null) => {
+      const diagram = d();
+      return diagram ? editing.isUnoccupied(diagram, rect, node) : true;
+    },
+    dragEnd: onDiagram('dragEnd', (g, gesture?: editing.DragGesture) =>
+      editing.dragEnd(g, dragServices(), gesture),
+    ),
+    mouseEnterPort: onDiagram('mouseEnterPort', editing.mouseEnterPort),
+    mouseEnterSelectInsideShapes: onDiagram(
+      'mouseEnterSelectInsideShapes',
+      editing.mouseEnterSelectInsideShapes,
+    ),
+    mouseLeaveSelectInsideShapes: onDiagram(
+      'mouseLeaveSelectInsideShapes',
+      editing.mouseLeaveSelectInsideShapes,
+    ),
+    mouseEnterSelectShapes: editing.mouseEnterSelectShapes,
+    mouseLeaveSelectShapes: editing.mouseLeaveSelectShapes,
+    onSelectionLinkChanged: editing.onSelectionLinkChanged,
+    changeNodeBorderStyle: editing.changeNodeBorderStyle,
+    resetShapes: onDiagram('resetShapes', editing.resetShapes),
+
+    // Host-editor glue.
+    isProcessPage,
+    isJobPage,
+    isReportsPage,
+    isDraftPage,
+    showNodeDetailsBox: onDiagram('showNodeDetailsBox', panels.showNodeDetailsBox),
+    showAfterTransSaveNodeDetailsBox: onDiagram(
+      'showAfterTransSaveNodeDetailsBox',
+      panels.showAfterTransSaveNodeDetailsBox,
+    ),
+    clickNode: (stageId: unknown) => {
+      const diagram = d();
+      return diagram ? panels.clickNode(diagram, stageId) : null;
+    },
+    showLinkDetailsBox: onDiagram('showLinkDetailsBox', panels.showLinkDetailsBox),
+    showAfterCheckLinkDetails: onDiagram(
+      'showAfterCheckLinkDetails',
+      panels.showAfterCheckLinkDetails,
+    ),
+    clickLink: onDiagram('clickLink', panels.clickLink),
+    doubleClick: () => {
+      const diagram = d();
+      return diagram ? panels.doubleClick(diagram) : false;
+    },
+    removeGrabageData: (_callback?: unknown) => {
+      const diagram = d();
+      return diagram ? panels.doubleClick(diagram) : false;
+    },
+    setClicked: onDiagram('setClicked', panels.setClicked),
+    showPorts: (node: Node | null, show: unknown) => panels.showPorts(node, Boolean(show)),
+  };
+}
 
 function withPage(fn: (diagram: NonNullable<ReturnType<typeof d>>) => void): void {
   const diagram = d();

@@ -16,13 +16,12 @@ import { portsForNewLink } from './model';
 import { parseLocation } from './ports';
 import { getAllStages, hasOtherSources, isNamed } from './queries';
 import { sameId, type StageRecord, type TransitionRecord } from './records';
+import { isProcessPage } from './pageTests';
+import { runtimeChange } from './runtime';
 
 const TRANSPARENT = 'transparent';
 
-/** The web editor's blueprint page: the address's sixth piece is "blueprint". */
-export function isProcessPage(): boolean {
-  return typeof location !== 'undefined' && location.href.split('/')[5] === 'blueprint';
-}
+export { isProcessPage };
 
 const recordOf = (link: Link) => (link.data ?? {}) as TransitionRecord;
 
@@ -154,8 +153,7 @@ function hostPanelOpenOn(transId: unknown): boolean {
 
 export function clearAllSelection(diagram: Diagram): void {
   let open: TransitionRecord | undefined;
-  diagram.startTransaction('clearAllSelection clicked');
-  try {
+  runtimeChange(diagram, 'clearAllSelection clicked', () => {
     for (const link of diagram.links) {
       const record = recordOf(link);
       if (record.isClicked !== true) continue;
@@ -166,14 +164,26 @@ export function clearAllSelection(diagram: Diagram): void {
       diagram.model.setDataProperty(record, 'isClicked', false);
       highlightLink(diagram, link, false, true, false);
     }
-  } finally {
-    diagram.commitTransaction('clearAllSelection clicked');
-  }
+  });
   hideTempTransitions(diagram);
   for (const node of diagram.nodes) {
     const id = (node.data as StageRecord).status_Id;
     if (open && (sameId(id, open.status_From) || sameId(id, open.status_To))) continue;
     highlightnode(diagram, node, false);
+  }
+}
+
+/** The preview's stage: its border and its transitions out in the highlight colour. */
+export function emphasizeStage(diagram: Diagram, stageId: unknown): void {
+  const node = diagram.findNodeForKey(stageId);
+  if (!node) return;
+  paint(node, 'borderShape', { stroke: highlightcolor });
+  for (const link of node.findLinksOutOf()) {
+    if (recordOf(link).category === 'temp') continue;
+    paint(link, 'arrowShape', { fill: highlightcolor, stroke: highlightcolor });
+    paint(link, 'arrowStartShape', { fill: highlightcolor, stroke: highlightcolor });
+    paint(link, 'linkShape', { stroke: highlightcolor });
+    paint(link, 'linkbackground', { fill: highlightcolor });
   }
 }
 
@@ -199,17 +209,14 @@ export function createTempNode(
   location: string,
 ): void {
   const place = location === '0 0' || location === '' ? '-31.879 0' : location;
-  diagram.startTransaction('make new node');
-  try {
+  runtimeChange(diagram, 'make new node', () =>
     diagram.model.addNodeData({
       status_Id: key,
       status_Name: name,
       status_Location: place,
       category: 'temp',
-    });
-  } finally {
-    diagram.commitTransaction('make new node');
-  }
+    }),
+  );
 }
 
 export function showTempTransition(diagram: Diagram, fromStage: string, toStage: string): void {
@@ -229,14 +236,16 @@ export function showTempTransition(diagram: Diagram, fromStage: string, toStage:
     return;
   }
   if (fromStage.includes('temp')) return;
-  diagram.model.addLinkData({
-    transition_Name: 'temp',
-    status_From: fromStage,
-    status_To: toStage,
-    toPort,
-    fromPort,
-    category: 'temp',
-  });
+  runtimeChange(diagram, 'temp link', () =>
+    diagram.model.addLinkData({
+      transition_Name: 'temp',
+      status_From: fromStage,
+      status_To: toStage,
+      toPort,
+      fromPort,
+      category: 'temp',
+    }),
+  );
 }
 
 export function showglobalTransitions(
@@ -274,12 +283,13 @@ export function showglobalTransitions(
 
 export function hideTempTransitions(diagram: Diagram): void {
   const model = diagram.model;
-  for (const record of [...(model.linkDataArray as TransitionRecord[])]) {
-    if (record.category === 'temp') model.removeLinkData(record);
-  }
-  for (const record of [...(model.nodeDataArray as StageRecord[])]) {
-    if (record.category === 'temp') model.removeNodeData(record);
-  }
+  const links = (model.linkDataArray as TransitionRecord[]).filter((r) => r.category === 'temp');
+  const nodes = tempNodes(diagram);
+  if (links.length === 0 && nodes.length === 0) return;
+  runtimeChange(diagram, 'hide temp', () => {
+    for (const record of links) model.removeLinkData(record);
+    for (const record of nodes) model.removeNodeData(record);
+  });
 }
 
 export function processPreviewHighlight(

@@ -7,6 +7,7 @@ import type { GraphRecords } from './queries';
 import { type ModelData, type StageRecord, type TransitionRecord } from './records';
 import { BluePrint, operationsToBeSaved } from './settings';
 import { isSaved, savedFlag } from './saved';
+import { isRuntimeChange } from './runtime';
 
 export const MODEL_SETTINGS = {
   class: 'GraphLinksModel',
@@ -110,34 +111,65 @@ export function setStartPart(diagram: Diagram): void {
 
 export type PlaceholderSwitch = (diagram: Diagram, show?: unknown) => void;
 
+/** Called for a transition inserted without destination (drawn into empty space). */
+export type DrawnIntoSpace = (diagram: Diagram, record: TransitionRecord) => void;
+
+const hasDestination = (r: TransitionRecord) =>
+  r.status_To !== undefined && r.status_To !== null && r.status_To !== '';
+
 /**
- * Keeps the saved flag. (Creating a stage where a transition was drawn into empty
- * space belongs to the editor's linking tool, which these pages do not have.)
+ * Keeps the saved flag, and gives a transition drawn into empty space its stage
+ * when the tool that drew it did not (run-time marks and undo leave both alone).
  */
 export function changeListener(
   diagram: Diagram,
   placeholder: PlaceholderSwitch,
+  drawnIntoSpace?: DrawnIntoSpace,
 ): (event: ModelEvent) => void {
   return (event) => {
     placeholder(diagram);
     if (!kit().isTransactionEvent(event) || !event.isFinished || !event.incremental) return;
+    if (isRuntimeChange()) return;
     const incremental = event.incremental;
     if (savedFlag() === true && operationsToBeSaved.some((kind) => incremental[kind].length > 0)) {
       isSaved(false);
     }
     if (incremental.insertedLinkKeys.length > 0) isSaved(false);
+    if (event.phase !== 'committed' || !drawnIntoSpace) return;
+    for (const key of incremental.insertedLinkKeys) {
+      const record = diagram.model.findLinkDataForKey(key) as TransitionRecord | null;
+      if (record && record.category !== 'temp' && !hasDestination(record))
+        drawnIntoSpace(diagram, record);
+    }
   };
 }
 
-/** Replaces the diagram's model with one built from the model data. */
-export function loadModel(diagram: Diagram, data: ModelData, placeholder: PlaceholderSwitch): void {
+/**
+ * Replaces the diagram's model with one built from the model data. The repairs are
+ * one transaction outside the undo history, before the change listener is on.
+ */
+export function loadModel(
+  diagram: Diagram,
+  data: ModelData,
+  placeholder: PlaceholderSwitch,
+  drawnIntoSpace?: DrawnIntoSpace,
+): void {
   BluePrint.processStages = [];
   Object.assign(data, MODEL_SETTINGS);
-  diagram.model = kit().GraphModel.fromJson(JSON.stringify(data));
-  setNewNodeFromListLoc(diagram);
-  setNewTransitionFromListLoc(diagram);
-  setStartPart(diagram);
-  diagram.model.addChangedListener(changeListener(diagram, placeholder));
+  const model = kit().GraphModel.fromJson(JSON.stringify(data));
+  diagram.model = model;
+  const undo = model.undoEnabled;
+  model.undoEnabled = false;
+  model.startTransaction('load repairs');
+  try {
+    setNewNodeFromListLoc(diagram);
+    setNewTransitionFromListLoc(diagram);
+    setStartPart(diagram);
+  } finally {
+    model.commitTransaction('load repairs');
+    model.undoEnabled = undo;
+  }
+  model.addChangedListener(changeListener(diagram, placeholder, drawnIntoSpace));
   diagram.scrollToPart(diagram.findNodeForKey(START_KEY));
 }
 

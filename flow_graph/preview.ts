@@ -1,15 +1,15 @@
-// Construction from a blueprint record, read-only mode, the stage emphasis of the
-// preview, and the picture handed to the app.
+// Construction from a blueprint record (`buildDiagram`), read-only mode, the stage
+// emphasis of the preview, and the picture handed to the app.
 import type { Diagram } from '../platform/diagram';
 import { androidBp } from './bridge';
-import { cursors, highlightcolor } from './constants';
+import { cursors } from './constants';
 import { getAsGraphJSON } from './conversion';
-import { clearAllSelection, highlightLink } from './highlight';
+import { clearAllSelection, emphasizeStage, highlightLink } from './highlight';
+import { pageDiagramOf } from './current';
 import { callHost } from './host';
 import { lastModifiedOf } from './reroute';
-import type { BlueprintRecord, Loose, TransitionRecord } from './records';
-import { setGraph, type Callback } from './setup';
-import type { ParallelState } from './routing';
+import type { BlueprintRecord, Loose } from './records';
+import { setGraph, type GraphOptions } from './setup';
 
 const READ_ONLY_SELECTION = 0;
 const EDIT_SELECTION = 10;
@@ -43,19 +43,19 @@ function sizeEditorArea(current: () => Diagram | undefined): void {
   window.addEventListener('resize', resizeHandler);
 }
 
-export function constructGraph(
-  containerId: string,
-  json: unknown,
-  forPage: unknown,
-  otherdata: unknown,
-  callback: Callback | undefined | '',
-  argument: unknown,
-  state: ParallelState,
-  current: () => Diagram | undefined,
+/**
+ * The page's diagram for a blueprint record: the editor's area sized, cursors set for
+ * the page, the model loaded with its repairs. The diagram is returned for the caller
+ * to pass on; it is also the page's `myDiagram`.
+ */
+export function buildDiagram(
+  container: string,
+  record: unknown,
+  options: Omit<GraphOptions, 'lastModified'>,
 ): Diagram {
-  sizeEditorArea(current);
-  const data = getAsGraphJSON(json as BlueprintRecord);
-  if (forPage === 'processDetail') {
+  sizeEditorArea(pageDiagramOf);
+  const data = getAsGraphJSON(record as BlueprintRecord);
+  if (options.forPage === 'processDetail') {
     const draft = document.getElementById('isDraftAvail');
     if (!(draft instanceof HTMLInputElement && draft.value === 'true')) {
       callHost(['Process', 'ProcessDetail', 'setDragFeature'], 'prdet_stages');
@@ -65,8 +65,7 @@ export function constructGraph(
     cursors.cursorallscroll = 'default';
     cursors.cursorpointer = 'default';
   }
-  const lastModified = lastModifiedOf(json as Loose);
-  return setGraph(containerId, data, forPage, otherdata, callback, argument, lastModified, state);
+  return setGraph(container, data, { ...options, lastModified: lastModifiedOf(record as Loose) });
 }
 
 export function readOnly(diagram: Diagram | undefined, flag?: unknown): boolean | undefined {
@@ -79,31 +78,12 @@ export function readOnly(diagram: Diagram | undefined, flag?: unknown): boolean 
   return undefined;
 }
 
+/** The preview's emphasis: every mark cleared, then the stage and its transitions out. */
 export function blurAllExceptStatus(diagram: Diagram | undefined, stageId: unknown): void {
   if (!diagram || stageId === undefined || stageId === null) return;
-  diagram.isReadOnly = false;
-  try {
-    clearAllSelection(diagram);
-    for (const link of diagram.links) highlightLink(diagram, link, false, true, false);
-    const node = diagram.findNodeForKey(stageId) ?? diagram.findNodeForKey(String(stageId));
-    if (!node) return;
-    const border = node.findObject('borderShape');
-    if (border) Object.assign(border, { stroke: highlightcolor });
-    for (const link of node.findLinksOutOf()) {
-      if ((link.data as TransitionRecord | null)?.category === 'temp') continue;
-      for (const [name, props] of [
-        ['arrowShape', { fill: highlightcolor, stroke: highlightcolor }],
-        ['arrowStartShape', { fill: highlightcolor, stroke: highlightcolor }],
-        ['linkShape', { stroke: highlightcolor }],
-        ['linkbackground', { fill: highlightcolor }],
-      ] as const) {
-        const element = link.findObject(name);
-        if (element) Object.assign(element, props);
-      }
-    }
-  } finally {
-    diagram.isReadOnly = true;
-  }
+  clearAllSelection(diagram);
+  for (const link of diagram.links) highlightLink(diagram, link, false, true, false);
+  emphasizeStage(diagram, stageId);
 }
 
 /** The whole diagram at scale 1 as a PNG data URL, to the app, then as a download. */

@@ -1,8 +1,10 @@
 // The two roads the Android app takes: `setGraphMob` of the stage preview and of
 // the usage page. Each call ends in exactly one picture for the app, or, for a
 // record that cannot be read, in a console error and no picture.
-import { flowGraph } from './facade';
-import { currentDiagram, withDiagram } from './current';
+import { showAllStatusInfo, showAllTransInfo } from './badges';
+import { withDiagram } from './current';
+import { blurAllExceptStatus, buildDiagram, downloadImage, readOnly } from './preview';
+import { graphState } from './state';
 
 const TRANSITION_BADGE_DELAY_MS = 100;
 
@@ -35,12 +37,13 @@ function report(err: unknown): void {
   );
 }
 
+// Each road builds its diagram and hands it on; a later call's diagram never mixes in.
 export function stagePreview(json: unknown, stageId: unknown): void {
   try {
-    flowGraph.constructGraph('container', json, 'jobpreview', undefined, undefined, undefined);
-    flowGraph.readOnly(true);
-    flowGraph.blurAllExceptStatus(stageId);
-    flowGraph.downloadImage();
+    const diagram = buildDiagram('container', json, { forPage: 'jobpreview', state: graphState });
+    readOnly(diagram, true);
+    blurAllExceptStatus(diagram, stageId);
+    downloadImage(diagram);
   } catch (err) {
     report(err);
   }
@@ -50,27 +53,38 @@ export function usage(json: unknown, points: unknown, isStatusType: unknown): vo
   try {
     console.log(describeRecord(json));
     if (selectsStageBadges(isStatusType)) {
-      flowGraph.constructGraph('container', json, '', '', flowGraph.showAllStatusInfo, points);
-      flowGraph.showAllStatusInfo(points);
-      flowGraph.downloadImage();
-      flowGraph.readOnly(true);
+      const diagram = buildDiagram('container', json, {
+        forPage: '',
+        otherdata: '',
+        callback: (p, d) => showAllStatusInfo(d, p),
+        argument: points,
+        state: graphState,
+      });
+      showAllStatusInfo(diagram, points);
+      downloadImage(diagram);
+      readOnly(diagram, true);
       return;
     }
-    flowGraph.constructGraph('container', json, '', '', flowGraph.showAllTransInfo, points);
+    const diagram = buildDiagram('container', json, {
+      forPage: '',
+      otherdata: '',
+      callback: (p, d) => showAllTransInfo(d, p),
+      argument: points,
+      state: graphState,
+    });
     // The badges wait for the routes; the timer keeps to this call's diagram and map,
     // so a quicker second call cannot mix its badges into this picture.
-    const diagram = currentDiagram();
     setTimeout(() => {
       try {
         withDiagram(diagram, () => {
-          flowGraph.showAllTransInfo(points);
-          flowGraph.downloadImage();
+          showAllTransInfo(diagram, points);
+          downloadImage(diagram);
         });
       } catch (err) {
         report(err);
       }
     }, TRANSITION_BADGE_DELAY_MS);
-    flowGraph.readOnly(true);
+    readOnly(diagram, true);
   } catch (err) {
     report(err);
   }

@@ -2,10 +2,12 @@
 // first-layout hook, and loads the model.
 import type { Diagram } from '../platform/diagram';
 import { kit } from './kit';
-import { closePopupOnViewChanges } from './connectionPopup/popup';
+import { closePopupOnWheel } from './connectionPopup/popup';
 import { MAX_SCALE, MIN_SCALE, START_KEY, defaultcursor, scaleForWidth } from './constants';
 import { setPageDiagram, withDiagram } from './current';
-import { loadModel } from './model';
+import { loadModel, type DrawnIntoSpace } from './model';
+import { resetShapes } from './editing';
+import { doubleClick } from './panels';
 import type { ModelData } from './records';
 import { reRouteOldtransitions } from './reroute';
 import { makeParallelRouteLink, type ParallelState } from './routing';
@@ -19,7 +21,20 @@ export const CALLBACK_DELAY_MS = 250;
 /** Chosen once, from the window's width when the script loads. */
 export const diagramScale = scaleForWidth(typeof window === 'undefined' ? 0 : window.innerWidth);
 
-export type Callback = (argument: unknown) => void;
+/** The first-layout callback; it gets its argument and the diagram it was given for. */
+export type Callback = (argument: unknown, diagram: Diagram) => void;
+
+/** How a diagram is built: the page it is for and the first-layout callback. */
+export interface GraphOptions {
+  forPage?: unknown;
+  otherdata?: unknown;
+  callback?: Callback | '';
+  argument?: unknown;
+  lastModified?: number;
+  state: ParallelState;
+  /** A transition inserted without destination (the editor makes its stage). */
+  drawnIntoSpace?: DrawnIntoSpace;
+}
 
 /** Diagrams by container, so a second construction replaces the first. */
 const attached = new Map<string, Diagram>();
@@ -44,19 +59,16 @@ export function setupInitalDragandDrop(diagram: Diagram | undefined, show?: unkn
   }
 }
 
-function firstLayoutHook(
-  diagram: Diagram,
-  lastModified: number,
-  callback: Callback | undefined | '',
-  argument: unknown,
-): void {
+function firstLayoutHook(diagram: Diagram, options: GraphOptions): void {
+  const { callback, argument } = options;
+  const lastModified = options.lastModified ?? NaN;
   diagram.addDiagramListener('firstLayoutCompleted', () => {
     diagram.scrollToPart(diagram.findNodeForKey(START_KEY));
     reRouteOldtransitions(diagram, lastModified);
     if (typeof callback !== 'function') return;
     setTimeout(() => {
       try {
-        withDiagram(diagram, () => callback(argument));
+        withDiagram(diagram, () => callback(argument, diagram));
       } catch (err) {
         console.error('flowgraph: the first-layout callback failed:', err);
       }
@@ -87,7 +99,9 @@ export function createFlowDiagram(
   diagram.linkTemplateMap.set('', transitionTemplate(makeParallelRouteLink(state)));
   diagram.linkTemplateMap.set('temp', tempLinkTemplate());
   diagram.addDiagramListener('selectionChanged', () => highlightDelete(diagram));
-  closePopupOnViewChanges(diagram);
+  diagram.addDiagramListener('backgroundClick', () => resetShapes(diagram));
+  diagram.addDiagramListener('backgroundDoubleClick', () => doubleClick(diagram));
+  closePopupOnWheel(diagram);
   return diagram;
 }
 
@@ -98,33 +112,21 @@ function highlightDelete(diagram: Diagram): void {
   button.classList.toggle('txtclrR', diagram.selection.length > 0);
 }
 
-export function setGraph(
-  containerId: string,
-  data: ModelData,
-  _forPage: unknown,
-  otherdata: unknown,
-  callback: Callback | undefined | '',
-  argument: unknown,
-  lastModified: number,
-  state: ParallelState,
-): Diagram {
+/** Builds the container's diagram anew (the earlier one is detached) and loads the model. */
+export function setGraph(containerId: string, data: ModelData, options: GraphOptions): Diagram {
   BluePrint.processStages = [];
   attached.get(containerId)?.detach();
   attached.delete(containerId);
-  const diagram = createFlowDiagram(containerId, state);
+  const diagram = createFlowDiagram(containerId, options.state);
   attached.set(containerId, diagram);
   setPageDiagram(diagram);
 
-  firstLayoutHook(diagram, lastModified, callback, argument);
+  firstLayoutHook(diagram, options);
 
   const placeholder = (d: Diagram) => setupInitalDragandDrop(d);
-  if (otherdata === 'draft') {
-    setElementShown('centerdiv', false);
-    loadModel(diagram, data, placeholder);
-    setupInitalDragandDrop(diagram, false);
-  } else {
-    loadModel(diagram, data, placeholder);
-    setupInitalDragandDrop(diagram);
-  }
+  const draft = options.otherdata === 'draft';
+  if (draft) setElementShown('centerdiv', false);
+  loadModel(diagram, data, placeholder, options.drawnIntoSpace);
+  setupInitalDragandDrop(diagram, draft ? false : undefined);
   return diagram;
 }

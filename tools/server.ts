@@ -37,6 +37,8 @@ export interface RunningServer {
 /** URL prefixes and the folders they map to, most specific first. */
 const MOUNTS: [string, string][] = [
   ['/__emulator/', 'build/emulator'],
+  // The web editor's page for trying the editing by hand: served, never shipped in dist/.
+  ['/editor/', 'build/editor'],
   ['/__fixtures/', 'fixtures'],
   ['/', 'dist'],
 ];
@@ -78,6 +80,8 @@ export function resolvePath(urlPath: string): string | null {
   } catch {
     return null;
   }
+  // A folder's address serves its index page.
+  if (decoded.endsWith('/')) decoded += 'index.html';
   for (const [prefix, folder] of MOUNTS) {
     if (!decoded.startsWith(prefix)) continue;
     const base = path.join(repoRoot, folder);

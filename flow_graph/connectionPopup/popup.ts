@@ -5,13 +5,16 @@ import type { Diagram, GraphObject, Link, PointerInfo } from '../../platform/dia
 import { byClass, byId, hide, remove, setValue, value } from '../../platform/dom/dom';
 import { currentDiagram } from '../current';
 import { highlightLink, isProcessPage } from '../highlight';
-import { callHost } from '../host';
+import { callHost, hostEditor, whenLoaded } from '../host';
 import { kit } from '../kit';
 import { records } from '../model';
 import { getTransitions, hasOtherSources, isGlobal } from '../queries';
 import { sameId, type TransitionRecord } from '../records';
 import { canShowConnectionShapeByPlan } from '../parallelGroups/plan';
-import { isDraftPage, isParallelTransEnabled } from './editorPage';
+import { isDraftPage } from '../pageTests';
+import { showLinkDetailsBox, stillShown } from '../panels';
+import { runtimeChange } from '../runtime';
+import { isParallelTransEnabled } from '../settings';
 import { POPUP_ID, buildPopup, getTransConnectionHTML, setSwitch } from './markup';
 import { ANCHOR_OFFSET, directionToShow, placePopup, type ViewPoint } from './placement';
 
@@ -134,39 +137,21 @@ export function removeTransParaInfo(diagram: Diagram | undefined): void {
   hide(byId('help_box_common'));
 }
 
-/** The clicked mark is run-time state: written on the records, outside the undo history. */
+/** The clicked mark is run-time state: kept out of the undo history. */
 function markClicked(diagram: Diagram, link: Link): void {
-  for (const r of records(diagram).links) if (r.isClicked === true) r.isClicked = false;
-  recordOf(link).isClicked = true;
-}
-
-/** Calls `fn` when a deferred result of the host is done (a promise or a done-callback). */
-function whenDone(result: unknown, fn: () => void): void {
-  const deferred = result as { then?: unknown; done?: unknown } | null | undefined;
-  const run = () => {
-    try {
-      fn();
-    } catch (err) {
-      console.error('flowgraph: filling the connection popup failed:', err);
-    }
-  };
-  if (deferred && typeof deferred.then === 'function')
-    (deferred.then as (ok: () => void, fail: (e: unknown) => void) => void).call(
-      deferred,
-      run,
-      (e) => console.error('flowgraph: the transition script did not load:', e),
-    );
-  else if (deferred && typeof deferred.done === 'function')
-    (deferred.done as (ok: () => void) => void).call(deferred, run);
+  runtimeChange(diagram, 'edit link', () => {
+    for (const r of records(diagram).links)
+      if (r.isClicked === true) diagram.model.setDataProperty(r, 'isClicked', false);
+    diagram.model.setDataProperty(recordOf(link), 'isClicked', true);
+  });
 }
 
 /** Has the host fill the popup once its transition script is loaded, if it still shows. */
 function fillFromHost(diagram: Diagram, link: Link, popup: HTMLElement, sources: string): void {
   const r = recordOf(link);
   const id = String(r.transition_Id);
-  const loaded = callHost(['App', 'router', 'loadJs'], 'transition2.js');
-  whenDone(loaded, () => {
-    if (!popup.isConnected || currentDiagram() !== diagram || shownTransId() !== id) return;
+  whenLoaded([hostEditor.loadJs('transition2.js')], () => {
+    if (!popup.isConnected || !stillShown(diagram, r) || shownTransId() !== id) return;
     const may = getTransitions(
       records(diagram),
       r.status_From,
@@ -195,7 +180,7 @@ export function showTransConnectionInfo(
   given?: Link | null,
 ): boolean | undefined {
   if (!diagram || !isDraftPage() || !isParallelTransEnabled()) return undefined;
-  callHost(['Process', 'ProcessDetail', 'showbasicprocessbox']);
+  hostEditor.showbasicprocessbox();
   const link = given ?? ((tapped?.part as Link | null | undefined) || null);
   if (!link || !link.data) return false;
   const r = recordOf(link);
@@ -203,8 +188,7 @@ export function showTransConnectionInfo(
   if (!given && (name === '+' || typeof name !== 'string' || name.trim() === '')) return false;
   link.reshapable = false;
   if (!canShowConnectionShapeByPlan(r)) {
-    // The transition panel, which the editor glue of the facade opens.
-    callHost(['flowGraph', 'showLinkDetailsBox'], link);
+    showLinkDetailsBox(diagram, link);
     return false;
   }
   const form = byId('addtrans_basicdiv');
@@ -297,11 +281,7 @@ export function getLinkLabelWidth(diagram: Diagram | undefined, transId: unknown
   return box ? box.getDocumentBounds().width : null;
 }
 
-/** The popup closes when the wheel turns over the diagram and on a tap on the background. */
-export function closePopupOnViewChanges(diagram: Diagram): void {
+/** The popup closes when the wheel turns over the diagram (which then scrolls or zooms). */
+export function closePopupOnWheel(diagram: Diagram): void {
   diagram.toolManager.beforeWheel = () => removeTransParaInfo(diagram);
-  diagram.addDiagramListener('backgroundClick', () => {
-    removeTransParaInfo(diagram);
-    hideConnectionShapes(diagram);
-  });
 }

@@ -1,7 +1,7 @@
 // What the group edits and the connection popup ask of the host web editor. Each
 // member is read at call time; where the editor is absent nothing happens.
 import { setSwitch } from '../connectionPopup/markup';
-import { callHost, hasHost } from '../host';
+import { callHost, hasHost, hostEditor } from '../host';
 
 /** A catalogue text, with the values to put into it. */
 export function messageText(key: string, values?: unknown[]): string {
@@ -23,7 +23,7 @@ export function showCatalogueMessage(key: string, values?: unknown[]): void {
 }
 
 export function saveGroupDraft(): void {
-  callHost(['Process', 'ProcessDetail', 'saveAsDraft'], false, false, false, true);
+  hostEditor.saveAsDraft(false, false, false, true);
 }
 
 export const includeBoxId = (transId: unknown) => `includetrans_${String(transId)}`;

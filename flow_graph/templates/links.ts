@@ -8,12 +8,9 @@ import type {
   PointerHandler,
 } from '../../platform/diagram';
 import { kit } from '../kit';
-import {
-  hideConnectionShapes,
-  showConnectionShapes,
-  tapConnectionShape,
-} from '../connectionPopup/popup';
-import { highlightLink, isProcessPage, processPreviewHighlight } from '../highlight';
+import { tapConnectionShape } from '../connectionPopup/popup';
+import { onSelectionLinkChanged, transitionHover } from '../editing';
+import { showLinkDetailsBox } from '../panels';
 import {
   arrowSize,
   cornerRadiusForLink,
@@ -205,14 +202,15 @@ function hover(show: boolean): PointerHandler {
   return (_info, target) => {
     const diagram = diagramOf(target);
     const link = target.part as Link | null;
-    if (!diagram || !link) return;
-    if (isProcessPage()) {
-      highlightLink(diagram, link, show, true, true);
-      if (show) showConnectionShapes(link);
-      else hideConnectionShapes(diagram, link);
-    } else processPreviewHighlight(diagram, link, show);
+    if (diagram && link) transitionHover(diagram, link, show);
   };
 }
+
+/** A tap on a transition opens its panel. */
+const linkTap: PointerHandler = (_info, target) => {
+  const diagram = diagramOf(target);
+  if (diagram && target.part) showLinkDetailsBox(diagram, target.part);
+};
 
 /** Double click, unless read-only: hide the label so the route can be reshaped. */
 const linkDoubleClick: PointerHandler = (_info, target) => {
@@ -247,7 +245,9 @@ export function transitionTemplate(LinkClass: typeof Link): Link {
       cursor: cursors.cursorpointer,
       mouseEnter: hover(true),
       mouseLeave: hover(false),
+      click: linkTap,
       doubleClick: linkDoubleClick,
+      selectionChanged: (part: unknown) => onSelectionLinkChanged(part as Link),
     },
     new Shape({
       name: 'linkShape',

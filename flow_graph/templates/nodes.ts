@@ -1,5 +1,5 @@
 // Node templates: stages, the Start node and the invisible temporary node.
-import type { Margin, Node, Panel, Point, Spot } from '../../platform/diagram';
+import type { GraphObject, Margin, Node, Panel, Point, Spot } from '../../platform/diagram';
 import { kit } from '../kit';
 import {
   closedShapeColor,
@@ -32,6 +32,9 @@ import { CLOSED_MARKER, HALF_DISC, HALF_DISC_SHIFTED, START_OUTLINE } from './fi
 import type { StageRecord } from '../records';
 import { hideTooltip, showTooltip } from '../tooltip';
 import { callHost } from '../host';
+import { lowZIndex as portLeaveZ } from '../constants';
+import { mouseEnterPort } from '../editing';
+import { showNodeDetailsBox, showPorts } from '../panels';
 
 function sideSpot(side: Side): Spot {
   const { Spot } = kit();
@@ -52,6 +55,45 @@ function withLocation(node: Node): Node {
   return node.bindTwoWay('location', 'status_Location', parseLoc, stringifyLoc);
 }
 
+type Handler = (info: unknown, target: GraphObject) => void;
+
+const nodeOf = (target: GraphObject) => target.part as Node | null;
+
+/** Pointer over or off a stage (or one of its elements): its ports shown or hidden. */
+const stageHover =
+  (show: boolean): Handler =>
+  (_info, target) =>
+    showPorts(nodeOf(target), show);
+
+/** A tap or double tap on a stage opens its panel. */
+const stageTap: Handler = (_info, target) => {
+  const node = nodeOf(target);
+  const d = node?.diagram;
+  if (node && d) showNodeDetailsBox(d, node);
+};
+
+const portEnter =
+  (id: string): Handler =>
+  (_info, target) => {
+    const node = nodeOf(target);
+    const d = node?.diagram;
+    if (node && d) mouseEnterPort(d, node, id);
+  };
+
+/** Pointer off a port: ports hidden, its transitions lowered, its shape plain again. */
+const portLeave =
+  (id: string): Handler =>
+  (_info, target) => {
+    const node = nodeOf(target);
+    if (!node) return;
+    showPorts(node, false);
+    for (const link of [...node.findLinksOutOf(id), ...node.findLinksInto(id)])
+      link.zOrder = portLeaveZ;
+    const port = node.findPort(id);
+    const shape = port instanceof kit().Panel ? port.findObject('primaryShape') : null;
+    if (shape) Object.assign(shape, { fill: 'transparent', stroke: null });
+  };
+
 function stagePort(id: StagePortId): Panel {
   const { Panel, Shape, Spot } = kit();
   const g = portGeometry(id, paddingForPorts);
@@ -71,6 +113,8 @@ function stagePort(id: StagePortId): Panel {
       fromMaxLinks: 1,
       toMaxLinks: 1,
       cursor: cursors.cursordefault,
+      mouseEnter: portEnter(id),
+      mouseLeave: portLeave(id),
     },
     new Shape({
       name: 'primaryShape',
@@ -166,6 +210,10 @@ export function stageTemplate(): Node {
       zOrder: lowZIndex,
       selectionAdorned: false,
       cursor: cursors.cursorallscroll,
+      mouseEnter: stageHover(true),
+      mouseLeave: stageHover(false),
+      click: stageTap,
+      doubleClick: stageTap,
     },
     outer,
     closed,

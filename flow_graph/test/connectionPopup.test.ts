@@ -3,6 +3,8 @@
 // The connection popup and hover shapes on the parallel-group fixture: placement on
 // the four sides, what the popup holds and asks of the host, closing, re-opening.
 import './kitGlobal';
+// The facade, as on the page: the editor's rules reach the popup through its members.
+import '../facade';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Link, PointerInfo } from '../../platform/diagram';
 import { transitionColor } from '../constants';
@@ -48,11 +50,13 @@ function installEditor(plan: Record<string, unknown> = {}): void {
         setIncludeStagesLists: rec('setIncludeStagesLists'),
         setFromandToStages: rec('setFromandToStages'),
         setIncludeTransLists: rec('setIncludeTransLists'),
+        init: rec('init'),
       },
     },
   });
   const pd = (globalThis as unknown as { Process: { ProcessDetail: Record<string, unknown> } })
     .Process.ProcessDetail;
+  pd.closeTransitionBox = () => false;
   pd.showbasicprocessbox = (...args: unknown[]) =>
     host.calls.push({ name: 'showbasicprocessbox', args });
   BluePrint.isParallelTransEnabled = 'true';
@@ -257,16 +261,17 @@ describe('opening', () => {
     expect(host.named('showbasicprocessbox')).toHaveLength(asksBasicPanel ? 1 : 0);
   });
 
-  it('a global transition without "IGP" gets no shapes, and its tap opens the transition panel', () => {
-    const panel = vi.fn();
-    Object.assign(globalThis, { flowGraph: { showLinkDetailsBox: panel } });
+  it('a global transition without "IGP" gets no shapes, and its tap opens the transition panel', async () => {
     const f = build(fixtureData());
     setPageDiagram(f.diagram);
     popup.showConnectionShapes(linkOf(f, '201'));
     expect(opacities(linkOf(f, '201'))).toEqual([0, 0, 0]);
     tap(f, '201');
     expect(el('chart_transfromtoinfo')).toBeNull();
-    expect(panel).toHaveBeenCalledWith(linkOf(f, '201'));
+    loaded();
+    await vi.waitFor(() => expect(filled.map((c) => c.name)).toContain('init'));
+    const init = filled.find((c) => c.name === 'init')!;
+    expect(init.args.slice(0, 3)).toEqual(['prdet_basicaddbox', '201', 'T201']);
   });
 });
 
