@@ -5,7 +5,7 @@ import type { Diagram, GraphObject, Link, PointerInfo } from '../../platform/dia
 import { byClass, byId, hide, remove, setValue, value } from '../../platform/dom/dom';
 import { currentDiagram } from '../current';
 import { highlightLink, isProcessPage } from '../highlight';
-import { callHost, hostEditor, whenLoaded } from '../host';
+import { hostEditor, whenLoaded } from '../host';
 import { kit } from '../kit';
 import { records } from '../model';
 import { getTransitions, hasOtherSources, isGlobal } from '../queries';
@@ -161,11 +161,9 @@ function fillFromHost(diagram: Diagram, link: Link, popup: HTMLElement, sources:
       true,
     );
     if (may) delete may[id];
-    const addOrEdit = (name: string, ...args: unknown[]) =>
-      callHost(['Transition', 'AddorEdit', name], ...args);
-    addOrEdit('setIncludeStagesLists', sources, r.status_To, r.status_From);
-    addOrEdit('setFromandToStages', sources, r.status_To);
-    addOrEdit('setIncludeTransLists', may ?? {}, id);
+    hostEditor.popupFill('setIncludeStagesLists', sources, r.status_To, r.status_From);
+    hostEditor.popupFill('setFromandToStages', sources, r.status_To);
+    hostEditor.popupFill('setIncludeTransLists', may ?? {}, id);
   });
 }
 
