@@ -4,7 +4,8 @@
 // the four sides, what the popup holds and asks of the host, closing, re-opening.
 import './kitGlobal';
 // The facade, as on the page: the editor's rules reach the popup through its members.
-import '../facade';
+import { flowGraph } from '../facade';
+import * as editing from '../editing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Link, PointerInfo } from '../../platform/diagram';
 import { transitionColor } from '../constants';
@@ -307,6 +308,10 @@ describe('closing', () => {
           40,
           false,
         ),
+    ],
+    [
+      'the start of a stage drag',
+      (f) => editing.dragStart(f.diagram, f.diagram.findNodeForKey(A)!, flowGraph),
     ],
     [
       'a tap on the background',
