@@ -9,18 +9,24 @@ import { isTransactionEvent, type DataRecord, type Key, type ModelEvent } from '
 import { Node } from './parts/node';
 import { Link, toNumberList } from './parts/link';
 import { Part, type PartHost } from './parts/part';
-import { GridRouter, segmentCrossesRect } from './routing/gridRouter';
-import { DiagramEvents, type DiagramEventName, type DiagramListener } from './events';
+import { GridRouter } from './routing/gridRouter';
+import {
+  DiagramEvents,
+  type DiagramEventName,
+  type DiagramEventNameInput,
+  type DiagramListener,
+} from './events';
 import type { GraphObject } from './elements/graphObject';
 import { CanvasView } from './view';
 import { objectAt } from './hitTest';
-import {
-  defaultLinkAdornment,
-  defaultLinkTemplate,
-  defaultNodeAdornment,
-  defaultNodeTemplate,
-} from './defaults';
+import { defaultLinkTemplate, defaultNodeTemplate } from './defaults';
 import { ToolManager } from './tools/toolManager';
+import { Selection, type SelectionHost } from './selection';
+import { Viewport } from './viewport';
+import { LayoutPass } from './layoutPass';
+import { PartRegistry, removeItem } from './registry';
+import type { Handle, PartsInOptions } from './tools/types';
+import { CommandHandler } from './tools/commands';
 import { exportPng, type ImageOptions } from './render/png';
 import { renderSvg, type SvgOptions } from './render/svg';
 
@@ -42,14 +48,14 @@ export interface DiagramInit {
   maxImageArea?: number;
 }
 
-const MAX_LAYOUT_ROUNDS = 8;
-
 export class Diagram implements PartHost {
   readonly nodeTemplateMap = new Map<string, Node>();
   readonly linkTemplateMap = new Map<string, Link>();
   readonly layers: Layer[] = standardLayers();
   readonly router = new GridRouter();
   readonly toolManager: ToolManager;
+  /** Commands the editor invokes; replace members to change them. */
+  commandHandler: CommandHandler;
   readonly view: CanvasView | null;
 
   isReadOnly = false;
@@ -61,35 +67,73 @@ export class Diagram implements PartHost {
   initialScale = 1;
   initialContentAlignment: Spot = Spot.None;
   cursor = '';
+  /** Wins over every element's cursor while set: tools show refused places with it. */
+  currentCursor = '';
   /** Undo history for every model shown. */
   undoEnabled = true;
   maxImageSide = 8192;
   maxImageArea = 8192 * 8192;
 
   private currentModel: GraphModel;
-  private readonly nodeParts = new Map<DataRecord, Node>();
-  private readonly linkParts = new Map<DataRecord, Link>();
-  private readonly freeParts: Part[] = [];
+  private readonly registry: PartRegistry;
   private readonly events = new DiagramEvents();
-  private readonly selected: Part[] = [];
-  private dirty = new Set<Part>();
-  private layingOut = false;
+  private readonly selectionSet: Selection;
+  private readonly layout: LayoutPass;
   private firstLayoutPending = true;
   private firstLayoutRunning = false;
   private redrawScheduled = false;
-  private viewScale = 1;
-  /** Document point at the view's top-left corner. */
-  private viewPosition = new Point(0, 0);
-  private positioned = false;
+  private readonly viewport: Viewport;
 
   constructor(container?: HTMLElement | string | null, init: DiagramInit = {}) {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- getters below read live members
+    const d = this;
     Object.assign(this, init);
-    this.viewScale = this.clampScale(this.initialScale);
+    this.viewport = new Viewport({
+      get minScale() {
+        return d.minScale;
+      },
+      get maxScale() {
+        return d.maxScale;
+      },
+      viewSize: () => d.viewSize,
+      changed: () => {
+        d.raise('viewportChanged', null, null);
+        d.requestRedraw();
+      },
+    });
+    this.viewport.initScale(this.initialScale);
+    this.registry = new PartRegistry({
+      get model() {
+        return d.currentModel;
+      },
+      nodeTemplateMap: this.nodeTemplateMap,
+      linkTemplateMap: this.linkTemplateMap,
+      router: this.router,
+      owner: this,
+      addToLayer: (p) => this.addToLayer(p),
+      removeFromLayer: (p) => this.removeFromLayer(p),
+      partInvalidated: (p, kind) => this.partInvalidated(p, kind),
+      deselect: (p) => this.selectionSet.drop(p),
+      requestRedraw: () => this.requestRedraw(),
+    });
+    this.layout = new LayoutPass({
+      router: this.router,
+      nodes: () => this.registry.nodeParts.values(),
+      modelLinks: () => this.links,
+      freeLinks: () => this.registry.freeParts.filter((p): p is Link => p instanceof Link),
+      layerOf: (p) => this.layerOf(p),
+      roundDone: () => {
+        this.selectionSet.sync();
+        this.raise('layoutCompleted', null, null);
+      },
+    });
+    this.selectionSet = new Selection(this.selectionHost());
     this.currentModel = new GraphModel();
     this.attachModel(this.currentModel);
     this.nodeTemplateMap.set('', defaultNodeTemplate());
     this.linkTemplateMap.set('', defaultLinkTemplate());
     this.toolManager = new ToolManager(this);
+    this.commandHandler = new CommandHandler(this);
     for (const l of this.layers) l.onChange = () => this.requestRedraw();
     const el = typeof container === 'string' ? document.getElementById(container) : container;
     if (typeof container === 'string' && !el)
@@ -119,6 +163,8 @@ export class Diagram implements PartHost {
   }
   set model(m: GraphModel) {
     if (!(m instanceof GraphModel)) throw new TypeError('diagram: model must be a GraphModel');
+    // A gesture belongs to the model it started on.
+    this.toolManager?.cancelGesture();
     this.detachModel(this.currentModel);
     this.currentModel = m;
     this.attachModel(m);
@@ -130,10 +176,10 @@ export class Diagram implements PartHost {
     m.undoEnabled = this.undoEnabled;
     m.setInternalListener((e) => this.onModelEvent(e));
     m.setBeforeCommit(() => this.ensureLayout());
-    for (const n of m.nodeDataArray) this.createNode(n);
-    for (const l of m.linkDataArray) this.createLink(l);
+    for (const n of m.nodeDataArray) this.registry.createNode(n);
+    for (const l of m.linkDataArray) this.registry.createLink(l);
     this.firstLayoutPending = true;
-    this.positioned = false;
+    this.viewport.positioned = false;
     this.requestRedraw();
   }
 
@@ -143,13 +189,9 @@ export class Diagram implements PartHost {
   }
 
   private clearParts(): void {
-    for (const p of [...this.nodeParts.values(), ...this.linkParts.values()])
-      this.removeFromLayer(p);
-    this.nodeParts.clear();
-    this.linkParts.clear();
-    for (const p of this.selected) this.removeAdornment(p);
-    this.selected.length = 0;
-    this.dirty.clear();
+    this.registry.clear();
+    this.selectionSet.reset();
+    this.layout.clear();
   }
 
   private onModelEvent(e: ModelEvent): void {
@@ -160,29 +202,29 @@ export class Diagram implements PartHost {
     const m = this.currentModel;
     switch (e.kind) {
       case 'insertNode':
-        this.createNode(e.record);
+        this.registry.createNode(e.record);
         break;
       case 'removeNode':
-        this.removeNodePart(e.record);
+        this.registry.removeNodePart(e.record);
         break;
       case 'insertLink':
-        this.createLink(e.record);
+        this.registry.createLink(e.record);
         break;
       case 'removeLink':
-        this.removeLinkPart(e.record);
+        this.registry.removeLinkPart(e.record);
         break;
       case 'property': {
         const prop = e.property as string;
-        const node = this.nodeParts.get(e.record);
+        const node = this.registry.nodeParts.get(e.record);
         if (node) {
-          if (prop === m.settings.nodeCategoryProperty) this.rebuildNode(node);
+          if (prop === m.settings.nodeCategoryProperty) this.registry.rebuildNode(node);
           else node.updateTargetBindings(prop);
           break;
         }
-        const link = this.linkParts.get(e.record);
+        const link = this.registry.linkParts.get(e.record);
         if (link) {
           const s = m.settings;
-          if (prop === s.linkCategoryProperty) this.rebuildLink(link);
+          if (prop === s.linkCategoryProperty) this.registry.rebuildLink(link);
           else {
             if (
               [
@@ -192,7 +234,7 @@ export class Diagram implements PartHost {
                 s.linkToPortIdProperty,
               ].includes(prop)
             ) {
-              this.connectLink(link);
+              this.registry.connectLink(link);
               link.invalidateRoute();
             }
             link.updateTargetBindings(prop);
@@ -201,139 +243,19 @@ export class Diagram implements PartHost {
         break;
       }
     }
-    if (!m.isInTransaction && !this.layingOut) this.requestRedraw();
-  }
-
-  // ---- parts from records ----
-
-  /** A copy of the category's template (the default one when none), bound to the record. */
-  private instantiate<T extends Part>(
-    map: Map<string, T>,
-    category: string,
-    record: DataRecord,
-    kind: string,
-  ): T {
-    const t = map.get(category) ?? map.get('');
-    if (!t) throw new Error(`diagram: no ${kind} template`);
-    const part = t.copy();
-    part.category = category;
-    part.data = record;
-    part.host = this;
-    return part;
-  }
-
-  private createNode(record: DataRecord): Node {
-    const existing = this.nodeParts.get(record);
-    if (existing) return existing;
-    const category = this.currentModel.getNodeCategory(record);
-    const node = this.instantiate(this.nodeTemplateMap, category, record, 'node');
-    this.nodeParts.set(record, node);
-    node.updateTargetBindings();
-    this.addToLayer(node);
-    // Links that arrived before their node.
-    for (const l of this.linkParts.values()) {
-      if (!l.fromNode || !l.toNode) this.connectLink(l);
-    }
-    this.partInvalidated(node, 'layout');
-    return node;
-  }
-
-  private createLink(record: DataRecord): Link {
-    const existing = this.linkParts.get(record);
-    if (existing) return existing;
-    const category = this.currentModel.getLinkCategory(record);
-    const link = this.instantiate(this.linkTemplateMap, category, record, 'link');
-    link.router = this.router;
-    this.linkParts.set(record, link);
-    this.connectLink(link);
-    link.updateTargetBindings();
-    this.addToLayer(link);
-    this.partInvalidated(link, 'layout');
-    return link;
-  }
-
-  private connectLink(link: Link): void {
-    const m = this.currentModel;
-    const data = link.data as DataRecord;
-    const from = this.findNodeForKey(m.getFromKey(data));
-    const to = this.findNodeForKey(m.getToKey(data));
-    if (link.fromNode && link.fromNode !== from) remove(link.fromNode.linksOutOf, link);
-    if (link.toNode && link.toNode !== to) remove(link.toNode.linksInto, link);
-    link.fromNode = from;
-    link.toNode = to;
-    link.fromPortId = m.getFromPortId(data);
-    link.toPortId = m.getToPortId(data);
-    if (from && !from.linksOutOf.includes(link)) from.linksOutOf.push(link);
-    if (to && !to.linksInto.includes(link)) to.linksInto.push(link);
-  }
-
-  private removeNodePart(record: DataRecord): void {
-    const node = this.nodeParts.get(record);
-    if (!node) return;
-    this.nodeParts.delete(record);
-    for (const l of node.linksConnected) {
-      if (l.fromNode === node) l.fromNode = null;
-      if (l.toNode === node) l.toNode = null;
-    }
-    this.deselect(node);
-    this.removeFromLayer(node);
-    node.host = null;
-    this.requestRedraw();
-  }
-
-  private removeLinkPart(record: DataRecord): void {
-    const link = this.linkParts.get(record);
-    if (!link) return;
-    this.linkParts.delete(record);
-    if (link.fromNode) remove(link.fromNode.linksOutOf, link);
-    if (link.toNode) remove(link.toNode.linksInto, link);
-    this.deselect(link);
-    this.removeFromLayer(link);
-    link.host = null;
-    this.requestRedraw();
-  }
-
-  private rebuildNode(old: Node): void {
-    const record = old.data as DataRecord;
-    const links = old.linksConnected;
-    this.removeNodePart(record);
-    this.createNode(record);
-    for (const l of links) {
-      this.connectLink(l);
-      l.invalidateRoute();
-    }
-  }
-
-  private rebuildLink(old: Link): void {
-    const record = old.data as DataRecord;
-    this.removeLinkPart(record);
-    this.createLink(record);
+    if (!m.isInTransaction && !this.layout.isRunning) this.requestRedraw();
   }
 
   // ---- free parts and layers ----
 
   /** Adds a part outside the model (a badge, a marker) to its layer. */
   add(part: Part): void {
-    if (part instanceof Node || part instanceof Link) {
-      if (part.data) throw new Error('diagram: parts of records come from the model');
-    }
-    if (this.freeParts.includes(part)) return;
-    part.host = this;
-    this.freeParts.push(part);
-    part.updateTargetBindings();
-    this.addToLayer(part);
-    this.partInvalidated(part, 'layout');
+    this.registry.addFree(part);
   }
 
   /** Removes a free part. */
   remove(part: Part): void {
-    const i = this.freeParts.indexOf(part);
-    if (i < 0) return;
-    this.freeParts.splice(i, 1);
-    this.deselect(part);
-    this.removeFromLayer(part);
-    part.host = null;
-    this.requestRedraw();
+    this.registry.removeFree(part);
   }
 
   findLayer(name: string): Layer | null {
@@ -359,7 +281,7 @@ export class Diagram implements PartHost {
   }
 
   private removeFromLayer(part: Part): void {
-    for (const l of this.layers) remove(l.parts, part);
+    for (const l of this.layers) removeItem(l.parts, part);
   }
 
   /** @internal the layer a part is drawn in */
@@ -371,34 +293,34 @@ export class Diagram implements PartHost {
 
   get nodes(): Node[] {
     return this.currentModel.nodeDataArray
-      .map((r) => this.nodeParts.get(r))
+      .map((r) => this.registry.nodeParts.get(r))
       .filter((n): n is Node => !!n);
   }
   get links(): Link[] {
     return this.currentModel.linkDataArray
-      .map((r) => this.linkParts.get(r))
+      .map((r) => this.registry.linkParts.get(r))
       .filter((n): n is Link => !!n);
   }
   /** Free parts (not bound to model records). */
   get parts(): Part[] {
-    return [...this.freeParts];
+    return [...this.registry.freeParts];
   }
   findNodeForKey(key: unknown): Node | null {
     const r = this.currentModel.findNodeDataForKey(key);
-    return r ? (this.nodeParts.get(r) ?? null) : null;
+    return r ? (this.registry.nodeParts.get(r) ?? null) : null;
   }
   findLinkForKey(key: unknown): Link | null {
     const r = this.currentModel.findLinkDataForKey(key);
-    return r ? (this.linkParts.get(r) ?? null) : null;
+    return r ? (this.registry.linkParts.get(r) ?? null) : null;
   }
   findNodeForData(record: DataRecord): Node | null {
-    return this.nodeParts.get(record) ?? null;
+    return this.registry.nodeParts.get(record) ?? null;
   }
   findLinkForData(record: DataRecord): Link | null {
-    return this.linkParts.get(record) ?? null;
+    return this.registry.linkParts.get(record) ?? null;
   }
   findPartForData(record: DataRecord): Part | null {
-    return this.nodeParts.get(record) ?? this.linkParts.get(record) ?? null;
+    return this.registry.nodeParts.get(record) ?? this.registry.linkParts.get(record) ?? null;
   }
   findNodesByExample(...examples: Example[]): Node[] {
     return this.nodes.filter((n) => examples.some((e) => matchesExample(n.data as DataRecord, e)));
@@ -425,6 +347,17 @@ export class Diagram implements PartHost {
   commit(fn: (d: this) => void, name = ''): void {
     this.currentModel.commit(() => fn(this), name);
   }
+  /** Changes outside the undo history and every transaction (run-time marks, load repairs). */
+  runUntracked(fn: (d: this) => void): void {
+    const m = this.currentModel;
+    m.runUntracked(() => {
+      fn(this);
+      // Routes of what changed are written back untracked too; inside a
+      // transaction they wait for its commit, with the rest of the unit.
+      if (!m.isInTransaction) this.ensureLayout();
+    });
+    this.requestRedraw();
+  }
   undo(): boolean {
     return this.currentModel.undo();
   }
@@ -436,8 +369,8 @@ export class Diagram implements PartHost {
 
   /** @internal */
   partInvalidated(part: Part, kind: 'paint' | 'layout'): void {
-    if (kind === 'layout') this.dirty.add(part);
-    if (!this.layingOut) this.requestRedraw();
+    if (kind === 'layout') this.layout.invalidate(part);
+    if (!this.layout.isRunning) this.requestRedraw();
   }
 
   /** @internal a two-way target changed: write the record */
@@ -467,16 +400,7 @@ export class Diagram implements PartHost {
    * returns at once).
    */
   ensureLayout(): void {
-    if (this.layingOut) return;
-    this.layingOut = true;
-    try {
-      for (let round = 0; round < MAX_LAYOUT_ROUNDS; round++) {
-        if (!this.layoutRound()) break;
-        if (round === MAX_LAYOUT_ROUNDS - 1) console.error('diagram: layout did not settle');
-      }
-    } finally {
-      this.layingOut = false;
-    }
+    this.layout.run();
   }
 
   /**
@@ -486,6 +410,7 @@ export class Diagram implements PartHost {
    */
   flush(): void {
     this.ensureLayout();
+    this.selectionSet.sync();
     if (this.firstLayoutPending && !this.firstLayoutRunning && !this.currentModel.isInTransaction) {
       this.firstLayoutPending = false;
       this.firstLayoutRunning = true;
@@ -497,81 +422,6 @@ export class Diagram implements PartHost {
       // Handlers may have changed the model: finish that before anyone draws.
       this.ensureLayout();
     }
-  }
-
-  /** One pass; answers whether anything was laid out. */
-  private layoutRound(): boolean {
-    if (
-      this.dirty.size === 0 &&
-      [...this.linkParts.values()].every((l) => l.routeValid || !l.fromNode || !l.toNode)
-    ) {
-      return false;
-    }
-    const dirty = [...this.dirty];
-    this.dirty.clear();
-    let moved = false;
-    const movedInto: Node[] = [];
-    for (const p of dirty) {
-      if (p instanceof Link || !p.host) continue;
-      const before = p.layoutValid || p.actualBounds.width > 0 ? p.actualBounds.copy() : null;
-      p.layoutPart();
-      if (p instanceof Node && before && !rectEquals(before, p.actualBounds)) {
-        moved = true;
-        for (const l of p.linksConnected) l.invalidateRoute();
-        if (p.avoidable && p.visible) movedInto.push(p);
-      }
-    }
-    // A stage moved onto other routes: those go round it anew.
-    if (movedInto.length > 0) {
-      for (const l of this.linkParts.values()) {
-        if (!l.routeValid || l.routing !== 'avoidsNodes') continue;
-        const pts = l.points;
-        const hit = movedInto.some(
-          (n) =>
-            n !== l.fromNode &&
-            n !== l.toNode &&
-            pts.some((q, i) => i > 0 && segmentCrossesRect(pts[i - 1], q, n.actualBounds)),
-        );
-        if (hit) l.invalidateRoute();
-      }
-    }
-    // Links: route the ones without a valid route, then place their elements.
-    const links = this.links;
-    const toRoute = links.filter((l) => !l.routeValid && l.fromNode && l.toNode);
-    if (toRoute.length > 0 || moved) {
-      this.router.prepare(this.obstacles(), toRoute);
-      // Routes that stay are there to keep clear of.
-      for (const l of links) if (l.routeValid && l.visible) this.router.register(l.points);
-    }
-    for (const l of toRoute) {
-      l.updateRoute();
-      this.router.register(l.points);
-    }
-    const wasDirty = new Set(dirty);
-    const routed = new Set(toRoute);
-    for (const l of links) {
-      if (this.dirty.has(l) || !l.layoutValid || wasDirty.has(l) || routed.has(l)) {
-        this.dirty.delete(l);
-        l.layoutLink();
-      }
-    }
-    for (const p of dirty) if (p instanceof Link && !p.host) this.dirty.delete(p);
-    for (const p of this.selected) this.syncAdornment(p);
-    this.raise('layoutCompleted', null, null);
-    return true;
-  }
-
-  /** Node bounds that routes go around. */
-  private obstacles(): Rect[] {
-    const out: Rect[] = [];
-    for (const n of this.nodeParts.values()) {
-      if (!n.visible || !n.avoidable || !n.layoutValid) continue;
-      const layer = this.layerOf(n);
-      if (!layer.visible || layer.isTemporary) continue;
-      const b = n.actualBounds;
-      if (b.width > 0 && b.height > 0) out.push(b);
-    }
-    return out;
   }
 
   /** Union of visible parts' bounds, without temporary layers. */
@@ -593,7 +443,7 @@ export class Diagram implements PartHost {
   // ---- selection ----
 
   get selection(): Part[] {
-    return [...this.selected];
+    return this.selectionSet.parts;
   }
   select(part: Part | null): void {
     this.setSelection(part ? [part] : []);
@@ -603,89 +453,64 @@ export class Diagram implements PartHost {
   }
   /** Replaces the selection, honouring allowSelect, selectable and the count limit. */
   setSelection(parts: Part[]): void {
-    const next = this.allowSelect
-      ? parts
-          .filter((p) => p.selectable && p.host === this)
-          .slice(0, Math.max(0, this.maxSelectionCount))
-      : [];
-    const changed =
-      next.length !== this.selected.length || next.some((p, i) => this.selected[i] !== p);
-    if (!changed) return;
-    const before = [...this.selected];
-    this.selected.length = 0;
-    this.selected.push(...next);
-    for (const p of before) if (!next.includes(p)) this.setSelected(p, false);
-    for (const p of next) if (!before.includes(p)) this.setSelected(p, true);
-    this.raise('selectionChanged', null, null);
-    this.requestRedraw();
+    this.selectionSet.set(parts);
   }
-  private setSelected(p: Part, on: boolean): void {
-    p.isSelected = on;
-    if (on && p.selectionAdorned) this.addAdornment(p);
-    else this.removeAdornment(p);
-    if (p.selectionChanged) {
-      try {
-        p.selectionChanged(p);
-      } catch (err) {
-        console.error('diagram: a selection handler failed:', err);
-      }
-    }
+  /** The relinking and reshaping handles of a selected link. */
+  handlesOf(link: Link): Handle[] {
+    return this.selectionSet.handlesOf(link);
   }
-  private addAdornment(p: Part): void {
-    this.removeAdornment(p);
-    const template =
-      p.selectionAdornmentTemplate ??
-      (p instanceof Link ? defaultLinkAdornment() : defaultNodeAdornment());
-    const ad = template.copy();
-    ad.adornedPart = p;
-    ad.host = this;
-    if (!ad.layerName) ad.layerName = 'Adornment';
-    p.adornment = ad;
-    this.addToLayer(ad);
-    this.syncAdornment(p);
+  /** The adornment parts of one category: "Selection", "Relinking" or "Reshaping". */
+  findAdornments(part: Part, category: string): Part[] {
+    if (category === 'Selection') return part.adornment ? [part.adornment] : [];
+    if (!(part instanceof Link)) return [];
+    return this.handlesOf(part)
+      .map((h) => h.part)
+      .filter((p) => p.category === category);
   }
 
-  private removeAdornment(p: Part): void {
-    const ad = p.adornment;
-    if (!ad) return;
-    p.adornment = null;
-    this.removeFromLayer(ad);
-    ad.host = null;
-  }
-
-  /** Lays a selection adornment over its part again. */
-  private syncAdornment(p: Part): void {
-    const ad = p.adornment;
-    if (!ad) return;
-    if (ad instanceof Link && p instanceof Link) {
-      ad.points = p.points.map((q) => q.copy());
-      ad.routeValid = true;
-      ad.layoutLink();
-      return;
-    }
-    const b = p.actualBounds;
-    ad.width = b.width;
-    ad.height = b.height;
-    ad.location = new Point(b.x, b.y);
-    ad.layoutPart();
-  }
-
-  private deselect(p: Part): void {
-    this.removeAdornment(p);
-    const i = this.selected.indexOf(p);
-    if (i >= 0) {
-      this.selected.splice(i, 1);
-      p.isSelected = false;
-      this.raise('selectionChanged', null, null);
-    }
+  private selectionHost(): SelectionHost {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- getters below read live members
+    const d = this;
+    return {
+      get allowSelect() {
+        return d.allowSelect;
+      },
+      get maxSelectionCount() {
+        return d.maxSelectionCount;
+      },
+      get isReadOnly() {
+        return d.isReadOnly;
+      },
+      get relinkSettings() {
+        return d.toolManager.relinking;
+      },
+      get reshapeSettings() {
+        return d.toolManager.reshaping;
+      },
+      ownsPart: (p) => p.host === d,
+      showAdornment: (ad) => {
+        ad.host = d;
+        d.addToLayer(ad);
+        d.partInvalidated(ad, 'layout');
+      },
+      hideAdornment: (ad) => {
+        d.removeFromLayer(ad);
+        ad.host = null;
+        d.requestRedraw();
+      },
+      selectionChanged: () => {
+        d.raise('selectionChanged', null, null);
+        d.requestRedraw();
+      },
+    };
   }
 
   // ---- events ----
 
-  addDiagramListener(name: DiagramEventName, fn: DiagramListener): void {
+  addDiagramListener(name: DiagramEventNameInput, fn: DiagramListener): void {
     this.events.add(name, fn);
   }
-  removeDiagramListener(name: DiagramEventName, fn: DiagramListener): void {
+  removeDiagramListener(name: DiagramEventNameInput, fn: DiagramListener): void {
     this.events.remove(name, fn);
   }
   /** Raises a diagram event; tools raise the link events (drawn, relinked, reshaped). */
@@ -701,33 +526,18 @@ export class Diagram implements PartHost {
   // ---- view ----
 
   get scale(): number {
-    return this.viewScale;
+    return this.viewport.scale;
   }
   set scale(s: number) {
-    const next = this.clampScale(s);
-    if (next === this.viewScale) return;
-    // Keep the view's centre where it is.
-    const vb = this.viewportBounds;
-    const cx = vb.centerX;
-    const cy = vb.centerY;
-    this.viewScale = next;
-    const size = this.viewSize;
-    this.viewPosition = new Point(cx - size.width / 2 / next, cy - size.height / 2 / next);
-    this.viewChanged();
-  }
-  private clampScale(s: number): number {
-    if (!Number.isFinite(s) || s <= 0) return this.viewScale || 1;
-    return Math.max(this.minScale, Math.min(this.maxScale, s));
+    this.viewport.scale = s;
   }
 
   /** Document point at the view's top-left. */
   get position(): Point {
-    return this.viewPosition.copy();
+    return this.viewport.position;
   }
   set position(p: Point) {
-    this.viewPosition = new Point(p.x, p.y);
-    this.positioned = true;
-    this.viewChanged();
+    this.viewport.position = p;
   }
 
   /** View size in CSS pixels (0 × 0 without a container). */
@@ -737,22 +547,12 @@ export class Diagram implements PartHost {
 
   /** The part of the document the view shows. */
   get viewportBounds(): Rect {
-    const s = this.viewSize;
-    return new Rect(
-      this.viewPosition.x,
-      this.viewPosition.y,
-      s.width / this.viewScale,
-      s.height / this.viewScale,
-    );
+    return this.viewport.bounds;
   }
 
   /** Centres the view on a document rectangle. */
   centerRect(r: Rect): void {
-    const s = this.viewSize;
-    this.position = new Point(
-      r.centerX - s.width / 2 / this.viewScale,
-      r.centerY - s.height / 2 / this.viewScale,
-    );
+    this.viewport.centerRect(r);
   }
 
   /** Scrolls so that the part is in view (centred when it was outside). */
@@ -767,44 +567,20 @@ export class Diagram implements PartHost {
 
   /** Scale and scroll so the whole document fits the view. */
   zoomToFit(): void {
-    const b = this.documentBounds;
-    const s = this.viewSize;
-    if (b.width <= 0 || b.height <= 0 || s.width <= 0 || s.height <= 0) return;
-    this.viewScale = this.clampScale(Math.min(s.width / b.width, s.height / b.height));
-    this.centerRect(b);
+    this.viewport.fit(this.documentBounds);
   }
 
   /** Document → view (CSS pixels of the container). */
   transformDocToView(p: Point): Point {
-    return new Point(
-      (p.x - this.viewPosition.x) * this.viewScale,
-      (p.y - this.viewPosition.y) * this.viewScale,
-    );
+    return this.viewport.toView(p);
   }
   transformViewToDoc(p: Point): Point {
-    return new Point(
-      p.x / this.viewScale + this.viewPosition.x,
-      p.y / this.viewScale + this.viewPosition.y,
-    );
-  }
-
-  private viewChanged(): void {
-    this.raise('viewportChanged', null, null);
-    this.requestRedraw();
+    return this.viewport.toDocument(p);
   }
 
   /** @internal first placement of a model's content in the view */
   placeInitially(): void {
-    if (this.positioned) return;
-    this.positioned = true;
-    const a = this.initialContentAlignment;
-    // Without an alignment the view stays where it is (position (0, 0) at first).
-    if (!a.isSpecific()) return;
-    const b = this.documentBounds;
-    const s = this.viewSize;
-    const x = b.x + b.width * a.x - (s.width / this.viewScale) * a.x;
-    const y = b.y + b.height * a.y - (s.height / this.viewScale) * a.y;
-    this.viewPosition = new Point(x - a.offsetX / this.viewScale, y - a.offsetY / this.viewScale);
+    this.viewport.placeInitially(this.initialContentAlignment, () => this.documentBounds);
   }
 
   /** Schedules a repaint of the view (no-op without one). */
@@ -827,6 +603,7 @@ export class Diagram implements PartHost {
 
   /** Takes the diagram off its container; it no longer draws or takes input. */
   detach(): void {
+    this.toolManager.cancelGesture();
     this.view?.detach();
   }
 
@@ -842,6 +619,27 @@ export class Diagram implements PartHost {
     return this.findObjectAt(p)?.part ?? null;
   }
 
+  /** Visible parts wholly (or, with `partial`, partly) inside a document rectangle. */
+  findPartsIn(r: Rect, options: PartsInOptions = {}): Part[] {
+    const partial = options.partial ?? true;
+    const skipTemporary = options.skipTemporary ?? true;
+    this.ensureLayout();
+    const out: Part[] = [];
+    for (const layer of this.layers) {
+      if (!layer.visible || (skipTemporary && layer.isTemporary)) continue;
+      for (const p of layer.parts) {
+        if (!p.visible || p.adornedPart || (options.skipLinks && p instanceof Link)) continue;
+        const b = p.actualBounds;
+        if (!b.isReal()) continue;
+        const inside = partial
+          ? b.x < r.right && b.right > r.x && b.y < r.bottom && b.bottom > r.y
+          : b.x >= r.x && b.y >= r.y && b.right <= r.right && b.bottom <= r.bottom;
+        if (inside) out.push(p);
+      }
+    }
+    return out;
+  }
+
   // ---- pictures ----
 
   /** The whole document as a PNG data URL, synchronously. */
@@ -853,15 +651,6 @@ export class Diagram implements PartHost {
   makeSvg(options: SvgOptions = {}): string {
     return renderSvg(this, options);
   }
-}
-
-function remove<T>(list: T[], item: T): void {
-  const i = list.indexOf(item);
-  if (i >= 0) list.splice(i, 1);
-}
-
-function rectEquals(a: Rect, b: Rect): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {

@@ -15,6 +15,13 @@ export type DiagramEventName =
   | 'viewportChanged'
   | 'modelReplaced';
 
+/** The same names with a capital first letter are accepted too ("LinkDrawn"). */
+export type DiagramEventNameInput = DiagramEventName | Capitalize<DiagramEventName>;
+
+function canonical(name: DiagramEventNameInput): DiagramEventName {
+  return (name.charAt(0).toLowerCase() + name.slice(1)) as DiagramEventName;
+}
+
 export interface DiagramEvent {
   readonly name: DiagramEventName;
   readonly diagram: unknown;
@@ -30,19 +37,20 @@ export type DiagramListener = (e: DiagramEvent) => void;
 export class DiagramEvents {
   private readonly table = new Map<DiagramEventName, DiagramListener[]>();
 
-  add(name: DiagramEventName, fn: DiagramListener): void {
+  add(input: DiagramEventNameInput, fn: DiagramListener): void {
+    const name = canonical(input);
     const list = this.table.get(name) ?? [];
     if (!list.includes(fn)) list.push(fn);
     this.table.set(name, list);
   }
-  remove(name: DiagramEventName, fn: DiagramListener): void {
-    const list = this.table.get(name);
+  remove(name: DiagramEventNameInput, fn: DiagramListener): void {
+    const list = this.table.get(canonical(name));
     if (!list) return;
     const i = list.indexOf(fn);
     if (i >= 0) list.splice(i, 1);
   }
-  has(name: DiagramEventName): boolean {
-    return (this.table.get(name)?.length ?? 0) > 0;
+  has(name: DiagramEventNameInput): boolean {
+    return (this.table.get(canonical(name))?.length ?? 0) > 0;
   }
   /** Calls every listener; one that throws is logged and the rest still run. */
   raise(e: DiagramEvent): void {

@@ -18,6 +18,7 @@ export {
   GraphModel,
   DEFAULT_SETTINGS,
   matchesExample,
+  mergeWrites,
   type ModelSettings,
   type Example,
   type ExampleValue,
@@ -66,10 +67,26 @@ export {
 } from './parts/link';
 export { Layer } from './layers';
 export { Diagram, type DiagramInit } from './diagram';
-export { type DiagramEvent, type DiagramEventName, type DiagramListener } from './events';
+export {
+  type DiagramEvent,
+  type DiagramEventName,
+  type DiagramEventNameInput,
+  type DiagramListener,
+} from './events';
 export { GridRouter, segmentCrossesRect, type RouterSettings } from './routing/gridRouter';
 export { type Tool, type ToolInput } from './tools/tool';
 export { ToolManager, PanningTool } from './tools/toolManager';
+export * from './tools/types';
+export {
+  LinkingSettings,
+  RelinkingSettings,
+  ReshapingSettings,
+  DraggingSettings,
+  type GuidelineLooks,
+} from './tools/settings';
+export { CommandHandler, type CommandHost } from './tools/commands';
+export { handleOf } from './tools/handles';
+export { Selection, type SelectionHost } from './selection';
 export { CanvasView } from './view';
 export {
   setCanvasFactory,

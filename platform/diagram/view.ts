@@ -2,8 +2,20 @@
 // scale and position and the device pixel ratio, with pointer input.
 import { Point } from './geometry';
 import { Transform } from './transform';
-import { drawScene } from './render/draw';
-import type { Diagram } from './diagram';
+import { drawScene, type SceneSource } from './render/draw';
+import type { Rect } from './geometry';
+import type { ToolManager } from './tools/toolManager';
+
+/** What the view needs of its diagram. */
+export interface ViewHost extends SceneSource {
+  readonly isEnabled: boolean;
+  readonly scale: number;
+  readonly position: Point;
+  readonly viewportBounds: Rect;
+  readonly toolManager: ToolManager;
+  requestRedraw(): void;
+  detach(): void;
+}
 
 export class CanvasView {
   readonly canvas: HTMLCanvasElement;
@@ -11,12 +23,12 @@ export class CanvasView {
   private detached = false;
 
   constructor(
-    private readonly diagram: Diagram,
+    private readonly diagram: ViewHost,
     readonly container: HTMLElement,
   ) {
-    const old = (container as unknown as { __diagram?: Diagram }).__diagram;
+    const old = (container as unknown as { __diagram?: ViewHost }).__diagram;
     if (old && old !== diagram) old.detach();
-    (container as unknown as { __diagram?: Diagram }).__diagram = diagram;
+    (container as unknown as { __diagram?: ViewHost }).__diagram = diagram;
     const c = document.createElement('canvas');
     c.style.position = 'absolute';
     c.style.left = '0';
@@ -24,6 +36,8 @@ export class CanvasView {
     c.style.width = '100%';
     c.style.height = '100%';
     c.style.outline = 'none';
+    // The kit's gestures own touch input: no browser panning or zooming on the canvas.
+    c.style.touchAction = 'none';
     c.tabIndex = 0;
     if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
     container.appendChild(c);
@@ -77,7 +91,7 @@ export class CanvasView {
     this.detached = true;
     for (const c of this.cleanups) c();
     this.canvas.remove();
-    const holder = this.container as unknown as { __diagram?: Diagram };
+    const holder = this.container as unknown as { __diagram?: ViewHost };
     if (holder.__diagram === this.diagram) delete holder.__diagram;
   }
 
@@ -102,14 +116,47 @@ export class CanvasView {
       c.addEventListener(type, wrapped as EventListener);
       this.cleanups.push(() => c.removeEventListener(type, wrapped as EventListener));
     };
-    on('pointerdown', (e) => tm.pointerDown(tm.input(at(e), e)));
+    const setCursor = (target: Parameters<ToolManager['cursorAt']>[0]) => {
+      c.style.cursor = tm.cursorAt(target) || 'auto';
+    };
+    on('pointerdown', (e) => {
+      if (e.button === 0 && typeof c.setPointerCapture === 'function') {
+        try {
+          c.setPointerCapture(e.pointerId);
+        } catch {
+          // A synthetic or finished pointer cannot be captured; input still works.
+        }
+      }
+      if (document.activeElement !== c) c.focus({ preventScroll: true });
+      const input = tm.input(at(e), e);
+      tm.pointerDown(input);
+      setCursor(input.target);
+    });
     on('pointermove', (e) => {
       const input = tm.input(at(e), e);
       tm.pointerMove(input);
-      c.style.cursor = tm.cursorAt(input.target) || 'auto';
+      setCursor(input.target);
     });
-    on('pointerup', (e) => tm.pointerUp(tm.input(at(e), e)));
+    on('pointerup', (e) => {
+      const input = tm.input(at(e), e);
+      tm.pointerUp(input);
+      setCursor(input.target);
+    });
+    on('pointercancel', () => tm.pointerCancel());
+    on('lostpointercapture', () => {
+      if (tm.isGestureActive && tm.state !== 'idle') tm.pointerCancel();
+    });
     on('pointerleave', () => tm.leave());
+    on('blur', () => tm.blur());
+    on('keydown', (e) => {
+      const used = tm.keyDown({
+        key: e.key,
+        shift: e.shiftKey,
+        control: e.ctrlKey || e.metaKey,
+        event: e,
+      });
+      if (used || tm.swallowedKeys.includes(e.key)) e.preventDefault();
+    });
     on('dblclick', (e) => tm.doubleClick(tm.input(at(e), e)));
     on('wheel', (e) => {
       if (!this.diagram.isEnabled) return;

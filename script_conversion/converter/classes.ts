@@ -1,7 +1,7 @@
 // Classes. Constructors and getters cannot be async: a constructor keeps its
 // statements up to the last `super(...)` call in a synchronous shell and runs
-// the rest in an async arrow whose promise the object carries as `_teskCP`
-// (a derived body starts once its base body has settled); a getter calls an
+// the rest in an arrow (async when it waits) that `$Tk._cB` starts and keeps
+// for `_cO` (a derived body starts once its base body has settled); a getter calls an
 // async method that holds its body; a setter stays synchronous.
 import type * as ES from 'estree';
 import {
@@ -13,8 +13,10 @@ import {
   withScope,
 } from './context';
 import { convertBinding, convertExpr } from './expressions';
-import { convertFunction, implicitMethod } from './functions';
+import { convertFunction } from './functions';
+import { calledImplicitly, definesIterator, implicitMethod, iteratorStep } from './implicit';
 import { keyName } from './objects';
+import { callHook } from './hooks';
 import {
   boundNames,
   bracketed,
@@ -24,14 +26,13 @@ import {
   createExpressionStmt,
   createFunctionExpression,
   createIdentifier,
-  createLiteral,
   createMemberExpression,
   createMethodDefinition,
-  createObject,
   createReturnExpression,
   createThisExpression,
-  createVarDeclaration,
   containsSuper,
+  findInTree,
+  FUNCTION_TYPES,
   type Expr,
   type Stmt,
 } from './nodes';
@@ -52,8 +53,9 @@ export function convertClass(node: AnyClass, ctx: ConversionContext): AnyClass {
   // A class body is strict code.
   withScope(ctx, node.id ? [node.id.name] : [], () =>
     withContext(ctx, { strict: true }, () => {
+      const iterable = definesIterator(node.body.body);
       node.body.body = node.body.body.flatMap((m) =>
-        createNewFn(m as ES.MethodDefinition, ctx, derived),
+        createNewFn(m as ES.MethodDefinition, ctx, derived, iterable),
       );
     }),
   );
@@ -65,19 +67,27 @@ export function createNewFn(
   member: ES.MethodDefinition,
   ctx: ConversionContext,
   derived: boolean,
+  iterable = false,
 ): ES.MethodDefinition[] {
   const implicit =
-    member.kind === 'method' && implicitMethod(member.key, member.computed, member.value);
+    (member.kind === 'method' &&
+      (implicitMethod(member.key, member.computed, member.value) ||
+        iteratorStep(member.key, member.computed, member.value, iterable))) ||
+    (member.kind === 'get' && calledImplicitly(member.key, member.computed));
   if (member.computed) member.key = convertExpr(member.key as Expr, ctx);
   const fn = member.value;
   switch (member.kind) {
     case 'constructor':
-      splitConstructor(fn, ctx, derived);
+      splitConstructor(fn, ctx);
       return [member];
     case 'set':
       convertFunction(fn, ctx, { synchronous: true });
       return [member];
     case 'get':
+      if (implicit) {
+        convertFunction(fn, ctx, { synchronous: true });
+        return [member];
+      }
       return splitGetter(member, ctx, derived);
     default:
       member.value = convertFunction(fn, ctx, { synchronous: implicit });
@@ -120,11 +130,7 @@ function splitGetter(
   return [member, asyncMethod];
 }
 
-function splitConstructor(
-  fn: ES.FunctionExpression,
-  ctx: ConversionContext,
-  derived: boolean,
-): void {
+function splitConstructor(fn: ES.FunctionExpression, ctx: ConversionContext): void {
   const names = new Set<string>(['arguments']);
   for (const p of fn.params) for (const n of boundNames(p)) names.add(n);
   const info = scopeInfo(ctx, fn, fn.body);
@@ -156,58 +162,27 @@ function splitConstructor(
           fn.body.body = shell;
           return;
         }
-        const body = createArrowFunction(
-          createBlockStatement(convertStatementList(rest, ctx)),
-          [],
-          true,
-        );
-        fn.body.body = [...shell, ...startBody(body, derived)];
+        const converted = convertStatementList(rest, ctx);
+        // A body that never waits runs as a plain arrow: the construction stays synchronous.
+        const body = createArrowFunction(createBlockStatement(converted), [], waits(converted));
+        fn.body.body = [...shell, ...startBody(body)];
       },
     ),
   );
 }
 
-const BODY_PROMISE = '_teskCP';
-
-const bodyPromise = () =>
-  createMemberExpression(createThisExpression(), createIdentifier(BODY_PROMISE));
-
-/**
- * `Object.defineProperty(this, '_teskCP', { value: <promise>, configurable: true })`:
- * not enumerable, so the object's keys, `for...in` and JSON do not show it (no-async
- * code constructs with a plain `new`, and nothing removes it there).
- */
-function keepBodyPromise(value: Expr): Stmt {
-  const descriptor = createObject([
-    ['value', value],
-    ['configurable', createLiteral(true)],
-  ]);
-  return createExpressionStmt(
-    createCallExpression(
-      createMemberExpression(createIdentifier('Object'), createIdentifier('defineProperty')),
-      [createThisExpression(), createLiteral(BODY_PROMISE), descriptor],
-    ),
-  );
+/** An await, or a for-await loop, outside every nested function. */
+function waits(stmts: Stmt[]): boolean {
+  return findInTree(stmts, (n) => {
+    if (n.type === 'AwaitExpression' || (n.type === 'ForOfStatement' && n.await)) return 'found';
+    return FUNCTION_TYPES.has(n.type) ? 'skip' : undefined;
+  });
 }
 
-/** Starts the async body; a derived body waits for the promise its base body left. */
-function startBody(body: ES.ArrowFunctionExpression, derived: boolean): Stmt[] {
-  if (!derived) return [keepBodyPromise(createCallExpression(body, []))];
-  const base = createIdentifier('_tkBase');
-  const run = createIdentifier('_tkBody');
-  return [
-    createVarDeclaration('const', [
-      [createIdentifier('_tkBase'), bodyPromise()],
-      [createIdentifier('_tkBody'), body],
-    ]),
-    keepBodyPromise({
-      type: 'ConditionalExpression',
-      test: base,
-      consequent: createCallExpression(
-        createMemberExpression(createIdentifier('_tkBase'), createIdentifier('then')),
-        [run],
-      ),
-      alternate: createCallExpression(createIdentifier('_tkBody'), []),
-    }),
-  ];
+/**
+ * Starts the body through `$Tk._cB(this, body)`, which keeps its promise for
+ * `_cO` (a derived body starts once its base body has settled).
+ */
+function startBody(body: ES.ArrowFunctionExpression): Stmt[] {
+  return [createExpressionStmt(callHook('_cB', [createThisExpression(), body]))];
 }

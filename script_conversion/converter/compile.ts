@@ -31,8 +31,51 @@ function parse(source: string, lineOffset: number): ProgramTree {
     tree.comments = comments as unknown as ES.Comment[];
     return tree;
   } catch (err) {
-    throw adjustParseError(err, lineOffset);
+    throw newerSyntax(source, lineOffset) ?? adjustParseError(err, lineOffset);
   }
+}
+
+type Located = { type: string; loc?: acorn.SourceLocation | null };
+
+/** What a script author calls the constructs that later editions of the language added. */
+function constructName(n: Located): string | null {
+  switch (n.type) {
+    case 'PropertyDefinition':
+      return (n as unknown as { key: Located }).key.type === 'PrivateIdentifier'
+        ? 'a private class member'
+        : 'a class field';
+    case 'PrivateIdentifier':
+      return 'a private class member';
+    case 'StaticBlock':
+      return 'a class static block';
+    default:
+      return null;
+  }
+}
+
+/**
+ * A script that a later edition takes: refused with the construct and its line,
+ * not with the parser's bare position.
+ */
+function newerSyntax(source: string, lineOffset: number): ConversionError | null {
+  let tree: acorn.Node;
+  try {
+    tree = acorn.parse(source, { ecmaVersion: 'latest', sourceType: 'script', locations: true });
+  } catch {
+    return null;
+  }
+  let hit: { name: string; line: number } | undefined;
+  findInTree(tree as unknown as ES.Node, (n) => {
+    const name = constructName(n as Located);
+    if (!name) return undefined;
+    hit = { name, line: ((n as Located).loc?.start.line ?? 1) - lineOffset };
+    return 'found';
+  });
+  if (!hit) return null;
+  return new ConversionError(
+    `The script uses ${hit.name} at line ${hit.line}, which the converter does not take`,
+    hit.line,
+  );
 }
 
 function parseFailure(text: string, err: unknown): ConversionError {
@@ -82,6 +125,8 @@ const MINIFY: Parameters<typeof minify_sync>[1] = {
     // Folds `'a' + x + 1 + 2` into `'a' + x + 3`.
     evaluate: false,
     side_effects: false,
+    // Keeps `{ f: function () {} }.f`, which gives the function its name.
+    properties: false,
     dead_code: false,
     drop_debugger: false,
     inline: false,

@@ -10,18 +10,40 @@ import {
   createBlockStatement,
   createCallExpression,
   createIdentifier,
+  createLiteral,
   createMemberExpression,
   createReturnExpression,
   createThisExpression,
   createVarDeclaration,
+  namedValue,
   type Expr,
   type MarkedAwait,
 } from './nodes';
-import { convertFunction, implicitMethod } from './functions';
+import { convertFunction } from './functions';
+import { implicitMethod, iteratorStep } from './implicit';
 import { convertObject } from './objects';
+import { memberReadModifyWrite, patternValue } from './getters';
 import { convertClass } from './classes';
 
 type Callee = ES.Expression | ES.Super;
+
+const NAMING = new Set(['=', '&&=', '||=', '??=']);
+
+function readModifyWrite(
+  node: ES.AssignmentExpression | ES.UpdateExpression,
+  member: ES.MemberExpression,
+  ctx: ConversionContext,
+  awaited: boolean,
+): Expr {
+  const e = memberReadModifyWrite(
+    node,
+    member,
+    (n) => convertExpr(n, ctx),
+    (name) => isLocal(ctx, name),
+  );
+  // The async arrow's promise is awaited; an assignment in place gives its value.
+  return e.type === 'CallExpression' ? maybeAwait(e, ctx, awaited) : e;
+}
 
 /** Wraps the node in an await unless its reader already waits or the mode is no-async. */
 function maybeAwait(node: Expr, ctx: ConversionContext, awaited: boolean): Expr {
@@ -57,18 +79,30 @@ export function convertExpr(node: Expr, ctx: ConversionContext, awaited = false)
     case 'LogicalExpression':
       return convertBinary(node, ctx, awaited);
     case 'UpdateExpression':
+      if (node.argument.type === 'MemberExpression' && !ctx.beforeGenerator) {
+        return readModifyWrite(node, node.argument, ctx, awaited);
+      }
       node.argument = convertTarget(node.argument as ES.Pattern, ctx) as Expr;
       return node;
     case 'AssignmentExpression': {
+      if (node.operator !== '=' && node.left.type === 'MemberExpression' && !ctx.beforeGenerator) {
+        return readModifyWrite(node, node.left, ctx, awaited);
+      }
       // `P.prototype.toString = function () {...}` stays synchronous, as in a literal.
       const implicit =
         node.left.type === 'MemberExpression' &&
         node.left.property.type !== 'PrivateIdentifier' &&
-        implicitMethod(node.left.property, node.left.computed, node.right);
+        (implicitMethod(node.left.property, node.left.computed, node.right) ||
+          iteratorStep(node.left.property, node.left.computed, node.right, false));
+      const name = node.left.type === 'Identifier' ? node.left.name : null;
       node.left = convertTarget(node.left, ctx);
       node.right = implicit
         ? convertFunction(node.right as ES.FunctionExpression, ctx, { synchronous: true })
-        : convertExpr(node.right, ctx);
+        : patternValue(node.left, convertExpr(node.right, ctx), ctx);
+      // A routed name is a member: the language would name the value after it.
+      if (name !== null && node.left.type !== 'Identifier' && NAMING.has(node.operator)) {
+        node.right = namedValue(name, node.right);
+      }
       return node;
     }
     case 'UnaryExpression':
@@ -161,6 +195,15 @@ function isForEach(callee: Callee): callee is ES.MemberExpression {
     : p.type === 'Identifier' && p.name === 'forEach';
 }
 
+const PROMISE_METHODS = new Set(['then', 'catch', 'finally']);
+
+function promiseMethod(callee: Callee): { object: ES.Expression; name: string } | null {
+  if (callee.type !== 'MemberExpression' || callee.optional || callee.computed) return null;
+  if (callee.object.type === 'Super' || callee.property.type !== 'Identifier') return null;
+  const name = callee.property.name;
+  return PROMISE_METHODS.has(name) ? { object: callee.object, name } : null;
+}
+
 function convertCall(
   node: ES.SimpleCallExpression,
   ctx: ConversionContext,
@@ -175,6 +218,17 @@ function convertCall(
   if (callee.type === 'Identifier' && callee.name === 'await') {
     // `await(x)` in a function that was not async: that function is async now.
     return callHook('_aW', convertArgs(node.arguments, ctx));
+  }
+  const chained = promiseMethod(callee);
+  if (chained) {
+    // A promise chain runs as written: neither its object nor the call is awaited.
+    const target = callHook('_pT', [
+      convertExpr(chained.object as Expr, ctx, true),
+      createLiteral(chained.name),
+    ]);
+    node.callee = createMemberExpression(target, createIdentifier(chained.name));
+    node.arguments = convertArgs(node.arguments, ctx);
+    return node;
   }
   if (isForEach(callee) && callee.object.type !== 'Super') {
     const list = convertExpr(callee.object, ctx);

@@ -10,11 +10,13 @@ import {
   withScope,
 } from './context';
 import { convertBinding, convertExpr } from './expressions';
+import { patternValue } from './getters';
 import { callHook, undefinedId } from './hooks';
 import {
   boundNames,
   containsAwait,
   createArrayOf,
+  createBinaryExpression,
   createBlockStatement,
   createIdentifier,
   createReturnExpression,
@@ -28,42 +30,6 @@ export type AnyFunction =
 export interface FunctionOptions {
   /** Convert in no-async mode and keep the function synchronous (setters, shells). */
   synchronous?: boolean;
-}
-
-// Methods the language calls by itself (conversion to a text or a number, JSON):
-// an async one would hand it a promise, so they stay synchronous, like setters.
-const CALLED_IMPLICITLY = new Set(['toString', 'valueOf', 'toJSON']);
-
-/** The key (as written, before conversion) names a method the language calls by itself. */
-export function calledImplicitly(key: ES.Node, computed: boolean): boolean {
-  if (!computed) {
-    if (key.type === 'Identifier') return CALLED_IMPLICITLY.has(key.name);
-    return key.type === 'Literal' && CALLED_IMPLICITLY.has(String(key.value));
-  }
-  return (
-    key.type === 'MemberExpression' &&
-    !key.computed &&
-    key.object.type === 'Identifier' &&
-    key.object.name === 'Symbol' &&
-    key.property.type === 'Identifier' &&
-    key.property.name === 'toPrimitive'
-  );
-}
-
-const isFunctionValue = (
-  node: ES.Node,
-): node is ES.FunctionExpression | ES.ArrowFunctionExpression =>
-  node.type === 'FunctionExpression' || node.type === 'ArrowFunctionExpression';
-
-/** A function value stored under such a key is converted synchronously. */
-export function implicitMethod(
-  key: ES.Node,
-  computed: boolean,
-  value: ES.Node,
-): value is ES.FunctionExpression | ES.ArrowFunctionExpression {
-  return (
-    isFunctionValue(value) && !value.async && !value.generator && calledImplicitly(key, computed)
-  );
 }
 
 /** Marks the function async unless the context is in no-async mode. */
@@ -134,7 +100,7 @@ function convertFunctionInScope<T extends AnyFunction>(
           } else {
             (node as ES.ArrowFunctionExpression).body = convertExpr(node.body, ctx, node.async);
           }
-          if (node.async) moveAwaitingDefaults(node);
+          if (node.async) moveAwaitingDefaults(node, ctx);
           return node;
         },
       ),
@@ -144,8 +110,9 @@ function convertFunctionInScope<T extends AnyFunction>(
 
 /**
  * An await cannot stand in the parameters of an async function: from the first
- * parameter whose default waits on, parameters are taken as plain values and
- * destructured, defaults and all, at the top of the body.
+ * parameter whose default waits, or that is an object pattern (whose getters
+ * are settled first, as in a declaration), parameters are taken as plain
+ * values and destructured, defaults and all, at the top of the body.
  */
 const voidZero = (): ES.UnaryExpression => ({
   type: 'UnaryExpression',
@@ -154,8 +121,12 @@ const voidZero = (): ES.UnaryExpression => ({
   argument: { type: 'Literal', value: 0, raw: '0' },
 });
 
-function moveAwaitingDefaults(node: AnyFunction): void {
-  const first = node.params.findIndex((p) => containsAwait(p));
+const objectPattern = (p: ES.Pattern) =>
+  (p.type === 'AssignmentPattern' ? p.left : p).type === 'ObjectPattern';
+
+function moveAwaitingDefaults(node: AnyFunction, ctx: ConversionContext): void {
+  const patterns = !ctx.beforeGenerator;
+  const first = node.params.findIndex((p) => containsAwait(p) || (patterns && objectPattern(p)));
   if (first < 0) return;
   const moved: ES.Statement[] = [];
   node.params = node.params.map((p, i) => {
@@ -165,6 +136,24 @@ function moveAwaitingDefaults(node: AnyFunction): void {
       if (p.argument.type === 'Identifier') return p;
       moved.push(createVarDeclaration('var', [[p.argument, temp]]));
       return { type: 'RestElement', argument: temp };
+    }
+    if (patterns && objectPattern(p)) {
+      const [target, value]: [ES.Pattern, ES.Expression] =
+        p.type === 'AssignmentPattern'
+          ? [
+              p.left,
+              {
+                type: 'ConditionalExpression',
+                test: createBinaryExpression(createIdentifier(temp.name), '===', voidZero()),
+                consequent: p.right,
+                alternate: createIdentifier(temp.name),
+              },
+            ]
+          : [p, createIdentifier(temp.name)];
+      moved.push(createVarDeclaration('var', [[target, patternValue(target, value, ctx)]]));
+      return p.type === 'AssignmentPattern'
+        ? { type: 'AssignmentPattern', left: temp, right: voidZero() }
+        : temp;
     }
     moved.push(
       createVarDeclaration('var', [

@@ -6,6 +6,7 @@ import {
   createIdentifier,
   createLiteral,
   createMemberExpression,
+  namedValue,
 } from './nodes';
 
 export const wrapperFnName = '$Tk'; // No I18N
@@ -21,7 +22,19 @@ export const tesk_gcVariable: ES.MemberExpression = createMemberExpression(
 );
 
 export type HookMember =
-  '_sT' | '_gc' | '_cV' | '_cO' | '_iO' | '_aW' | '_fE' | '_cI' | '_aR' | '_dG';
+  | '_sT'
+  | '_gc'
+  | '_cV'
+  | '_cO'
+  | '_iO'
+  | '_aW'
+  | '_fE'
+  | '_cI'
+  | '_aR'
+  | '_dG'
+  | '_cB'
+  | '_pT'
+  | '_oP';
 
 export function hook(member: HookMember): ES.MemberExpression {
   return createMemberExpression(teskIdentifier, createIdentifier(member));
@@ -45,7 +58,7 @@ export function declareCall(
   value: ES.Expression,
   kind: string,
 ): ES.SimpleCallExpression {
-  return callHook('_cV', [createLiteral(name), value, createLiteral(kind)]);
+  return callHook('_cV', [createLiteral(name), namedValue(name, value), createLiteral(kind)]);
 }
 
 export function declareStmt(

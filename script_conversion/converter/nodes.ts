@@ -264,3 +264,16 @@ export function createObject(entries: [string, Expr][]): ES.ObjectExpression {
 export function createArrayOf(elements: Expr[]): ES.ArrayExpression {
   return { type: 'ArrayExpression', elements };
 }
+
+/**
+ * An anonymous function or class stored under a name takes that name; where
+ * converted text stores it as a member (`_cV`, `_gc`), the name comes from a
+ * property key: `{ f: async function () {} }.f`.
+ */
+export function namedValue(name: string, value: Expr): Expr {
+  const anonymous =
+    value.type === 'ArrowFunctionExpression' ||
+    ((value.type === 'FunctionExpression' || value.type === 'ClassExpression') && !value.id);
+  if (!anonymous) return value;
+  return createMemberExpression(createObject([[name, value]]), createIdentifier(name));
+}

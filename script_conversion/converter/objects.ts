@@ -5,7 +5,15 @@ import type * as ES from 'estree';
 import { returnComment } from './comments';
 import { type ConversionContext, withContext } from './context';
 import { convertExpr, fixShorthand } from './expressions';
-import { convertFunction, implicitMethod } from './functions';
+import { convertFunction } from './functions';
+import {
+  calledImplicitly,
+  definesIterator,
+  descriptorAccessor,
+  iteratorStep,
+  implicitMethod,
+  isDescriptor,
+} from './implicit';
 import { callHook } from './hooks';
 import {
   addAwait,
@@ -37,13 +45,17 @@ export function convertObject(node: ES.ObjectExpression, ctx: ConversionContext)
   const mode = returnComment(ctx.comments, node, ctx.beforeGenerator);
   return withContext(ctx, { beforeGenerator: mode }, () => {
     const getters: ES.FunctionDeclaration[] = [];
+    const descriptor = isDescriptor(node);
+    const iterable = definesIterator(node.properties);
     for (const p of node.properties) {
       if (p.type === 'SpreadElement') {
         p.argument = convertExpr(p.argument, ctx);
         continue;
       }
       const propertyMode = returnComment(ctx.comments, p, ctx.beforeGenerator);
-      withContext(ctx, { beforeGenerator: propertyMode }, () => convertProperty(p, ctx, getters));
+      withContext(ctx, { beforeGenerator: propertyMode }, () =>
+        convertProperty(p, ctx, getters, descriptor, iterable),
+      );
     }
     if (getters.length === 0) return node;
     const isAsync = !ctx.beforeGenerator || containsAwait(node);
@@ -61,10 +73,19 @@ function convertProperty(
   p: ES.Property,
   ctx: ConversionContext,
   getters: ES.FunctionDeclaration[],
+  descriptor: boolean,
+  iterable: boolean,
 ): void {
-  const implicit = p.kind === 'init' && implicitMethod(p.key, p.computed, p.value);
+  const implicit =
+    p.kind === 'init' &&
+    (implicitMethod(p.key, p.computed, p.value) ||
+      iteratorStep(p.key, p.computed, p.value, iterable) ||
+      (descriptor && descriptorAccessor(p)));
+  const implicitGetter = p.kind === 'get' && calledImplicitly(p.key, p.computed);
   if (p.computed) p.key = convertExpr(p.key as Expr, ctx);
-  if (p.kind === 'get') {
+  if (implicitGetter) {
+    convertFunction(p.value as ES.FunctionExpression, ctx, { synchronous: true });
+  } else if (p.kind === 'get') {
     const fn = convertFunction(p.value as ES.FunctionExpression, ctx);
     if (containsSuper(fn.body)) {
       // `super` needs the getter's own place: the body runs in an async arrow there.

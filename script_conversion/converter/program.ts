@@ -10,6 +10,7 @@ import {
   withScope,
 } from './context';
 import { convertExpr } from './expressions';
+import { declareStmt, undefinedId } from './hooks';
 import { replaceNode, type Node } from './nodes';
 import { convertStatement, convertStatementList } from './statements';
 
@@ -27,9 +28,17 @@ export function handleProgram(tree: ProgramTree, ctx: ConversionContext): Progra
   const classes = ctx.programMode
     ? lexicalNames(body.filter((s) => s.type === 'ClassDeclaration'))
     : [];
-  tree.body = withContext(ctx, { strict: hasStrictDirective(body) }, () =>
+  const converted = withContext(ctx, { strict: hasStrictDirective(body) }, () =>
     withScope(ctx, classes, () => convertStatementList(body, ctx)),
   );
+  // Every `var` of the program exists from its start, as the language hoists it;
+  // blocks read such a name as the worker global it is.
+  const hoisted = [...ctx.programVars].map((n) => declareStmt(n, undefinedId(), 'var'));
+  const prologue = converted.findIndex(
+    (s) => typeof (s as { directive?: unknown }).directive !== 'string',
+  );
+  const at = prologue < 0 ? converted.length : prologue;
+  tree.body = [...converted.slice(0, at), ...hoisted, ...converted.slice(at)];
   return tree;
 }
 

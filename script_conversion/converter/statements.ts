@@ -8,12 +8,14 @@ import {
   type ConversionContext,
   type JumpFrame,
   lexicalNames,
+  nextId,
   withContext,
   withScope,
 } from './context';
 import { convertBinding, convertExpr, convertTarget, mapPattern } from './expressions';
 import { convertFunction } from './functions';
 import { convertForOf } from './loops';
+import { patternValue } from './getters';
 import { convertClass } from './classes';
 import { callHook, declareCall, declareStmt, globalMember, undefinedId } from './hooks';
 import {
@@ -54,7 +56,12 @@ export function convertStatementList(
   const out: Stmt[] = [];
   const listMode = ctx.beforeGenerator;
   const outside = ctx.scope?.parent ?? null;
-  for (const stmt of stmts) {
+  // The directive prologue stays first, so a strict script stays strict.
+  const prologue = directiveCount(stmts);
+  // A directive still takes its turn at the comment marker.
+  if (testMarker)
+    for (const d of stmts.slice(0, prologue)) returnComment(ctx.comments, d, listMode);
+  for (const stmt of stmts.slice(prologue)) {
     const mode = testMarker ? returnComment(ctx.comments, stmt, listMode) : listMode;
     withContext(ctx, { beforeGenerator: mode, superCall: false }, () => {
       if (stmt.type !== 'FunctionDeclaration') {
@@ -68,7 +75,14 @@ export function convertStatementList(
       }
     });
   }
-  return [...hoisted, ...out];
+  return [...stmts.slice(0, prologue), ...hoisted, ...out];
+}
+
+function directiveCount(stmts: readonly Stmt[]): number {
+  let n = 0;
+  while (n < stmts.length && typeof (stmts[n] as { directive?: unknown }).directive === 'string')
+    n++;
+  return n;
 }
 
 function isPlainFunction(
@@ -150,6 +164,13 @@ export function convertStatement(
         withScope(ctx, boundNames(h.param), () => {
           if (h.param) h.param = convertBinding(h.param, ctx);
           h.body = convertBlock(h.body, ctx);
+          if (h.param?.type === 'ObjectPattern' && !ctx.beforeGenerator) {
+            // The pattern's getters are settled first, as in a declaration.
+            const caught = createIdentifier(`_tkE${nextId(ctx)}`);
+            const value = patternValue(h.param, caught, ctx);
+            h.body.body.unshift(createVarDeclaration('let', [[h.param, value]]));
+            h.param = caught;
+          }
         });
       }
       if (node.finalizer) node.finalizer = convertBlock(node.finalizer, ctx);
@@ -308,7 +329,7 @@ function convertDeclarationStatement(node: ES.VariableDeclaration, ctx: Conversi
         const pattern = convertBinding(d.id, ctx);
         out.push(
           createBlockStatement([
-            createVarDeclaration('let', [[pattern, value]]),
+            createVarDeclaration('let', [[pattern, patternValue(pattern, value, ctx)]]),
             ...names.map((n) => declareStmt(n, createIdentifier(n), node.kind)),
           ]),
         );
@@ -321,13 +342,14 @@ function convertDeclarationStatement(node: ES.VariableDeclaration, ctx: Conversi
 function convertDeclarators(node: ES.VariableDeclaration, ctx: ConversionContext): void {
   for (const d of node.declarations) {
     d.id = convertBinding(d.id, ctx);
-    if (d.init) d.init = convertExpr(d.init, ctx);
+    if (d.init) d.init = patternValue(d.id, convertExpr(d.init, ctx), ctx);
   }
 }
 
 function assignDeclarator(d: ES.VariableDeclarator, ctx: ConversionContext): Expr {
   const target = convertTarget(d.id, ctx);
-  return createAssignmentExp(target, '=', d.init ? convertExpr(d.init, ctx) : undefinedId());
+  const value = d.init ? patternValue(target, convertExpr(d.init, ctx), ctx) : undefinedId();
+  return createAssignmentExp(target, '=', value);
 }
 
 /** A pattern whose names are members of `__globalScope` (program-mode loop headers). */
@@ -363,7 +385,7 @@ function convertFor(node: ES.ForStatement, ctx: ConversionContext, labels: strin
               const names = boundNames(d.id);
               return [
                 ...names.map((n) => declareCall(n, undefinedId(), init.kind)),
-                createAssignmentExp(globalTargets(d.id, ctx), '=', value),
+                createAssignmentExp(globalTargets(d.id, ctx), '=', patternValue(d.id, value, ctx)),
               ];
             }),
           );

@@ -43,12 +43,28 @@ describe('program mode', () => {
     );
   });
 
+  it('declares every var of the program at its start, after the directives', () => {
+    const out = compile("'use strict';\n{ x = 1; }\nfunction f() {}\nvar x;");
+    expect(out).toContain(
+      "\n'use strict';\n$Tk._cV('x', undefined, 'var');\n__globalScope.f = async function f() {",
+    );
+  });
+
   it.each([
     ['var a = 1, b;', ["$Tk._cV('a', 1, 'var');", "$Tk._cV('b', undefined, 'var');"]],
     ['{ let x = 1; var y = x; }', ['let x = 1;', "$Tk._cV('y', x, 'var');"]],
     ['for (var i = 0; i < n; i++) {}', ["for ($Tk._cV('i', 0, 'var'); i < $Tk._gc.n; i++)"]],
     ['for (var k in o) {}', ['for (__globalScope.k in $Tk._gc.o)']],
     ['class A {} new A();', ['class A {', 'await $Tk._cO(A);']],
+    // A function stored as a member takes its name from a property key.
+    [
+      'var f = function () {};',
+      ["$Tk._cV('f', {\n    f: async function () {\n    }\n}.f, 'var');"],
+    ],
+    [
+      "'use strict';\nf();\nfunction f() {}",
+      ["\n'use strict';\n__globalScope.f = async function f() {"],
+    ],
   ])('%s', (src, parts) => {
     const out = compile(src);
     for (const p of parts) expect(out).toContain(p);
@@ -76,7 +92,32 @@ describe('expression rewrites inside a converted function', () => {
     // `++` and `--` keep their operator on the converted target.
     ['var i; i++', 'var i; i++'],
     ['var i; --i', 'var i; --i'],
-    ['o.n++', '$Tk._gc.o.n++'],
+    // A member's old value is settled first: it may be a getter's promise.
+    [
+      'o.n++',
+      'await (async _tkO => { let _tkV = await _tkO.n; const _tkW = _tkV++; _tkO.n = _tkV; return _tkW; })($Tk._gc.o)',
+    ],
+    [
+      'a[k] += f()',
+      'await (async (_tkO, _tkK) => _tkO[_tkK] = await _tkO[_tkK] + await $Tk._gc.f())($Tk._gc.a, $Tk._gc.k)',
+    ],
+    ['o.n ||= 1', 'await (async _tkO => await _tkO.n || (_tkO.n = 1))($Tk._gc.o)'],
+    // `this` and a local name the right side leaves alone are named twice in place.
+    ['this.n += 1', 'this.n = await this.n + 1'],
+    [
+      'try {} catch ({ message }) {}',
+      "try { } catch (_tkE1) { let {message} = await $Tk._oP(_tkE1, ['message']); }",
+    ],
+    [
+      'var g = ({ id }, { n } = {}) => id',
+      "var g = async (_tkP0, _tkP1 = void 0) => { var {id} = await $Tk._oP(_tkP0, ['id']); var {n} = await $Tk._oP(_tkP1 === void 0 ? {} : _tkP1, ['n']); return id; }",
+    ],
+    ["var o; o['k'] ??= g()", "var o; await o['k'] ?? (o['k'] = await $Tk._gc.g())"],
+    ['var o; o.n += (o = 1)', 'var o; await (async _tkO => _tkO.n = await _tkO.n + (o = 1))(o)'],
+    [
+      'var {t, u: {v}, ...r} = o',
+      "var { t, u: {v}, ...r } = await $Tk._oP($Tk._gc.o, [ 't', [ 'u', ['v'] ] ], true)",
+    ],
     ['x = a.b', '$Tk._gc.x = await $Tk._gc.a.b'],
     ['a.b.c = v', '(await $Tk._gc.a.b).c = $Tk._gc.v'],
     [
@@ -95,6 +136,11 @@ describe('expression rewrites inside a converted function', () => {
     ['a[b.c]', 'await $Tk._gc.a[await $Tk._gc.b.c]'],
     ['a.b`t${c}`', 'await $Tk._gc.a.b`t${ $Tk._gc.c }`'],
     ['!f()', '!await $Tk._gc.f()'],
+    // A promise chain is neither awaited nor are its objects.
+    [
+      'f().then(g).catch(h)',
+      "$Tk._pT($Tk._pT($Tk._gc.f(), 'then').then($Tk._gc.g), 'catch').catch($Tk._gc.h)",
+    ],
   ])('%s', (src, expected) => {
     expect(inFunction(src)).toBe(expected);
   });
@@ -123,6 +169,15 @@ describe('no-async mode', () => {
     );
     expect(inFunction('function* gen() { for (const x of xs) yield x; }')).toBe(
       'function* gen() { for (const x of $Tk._gc.xs) yield x; }',
+    );
+  });
+
+  it('leaves member updates and object patterns to the language, nothing being awaited', () => {
+    const out = compile(
+      '// disable async function\nfunction f() { o.n++; var { t } = o; p.then(g); }',
+    ).replace(/\s*\n\s*/g, ' ');
+    expect(out).toContain(
+      "function f() { $Tk._gc.o.n++; var {t} = $Tk._gc.o; $Tk._pT($Tk._gc.p, 'then').then($Tk._gc.g); }",
     );
   });
 
@@ -160,6 +215,22 @@ describe('failures', () => {
     );
   });
 
+  it.each([
+    ['class A {\n  total = 0;\n}', 'a class field', 2],
+    ['f();\nclass A { #n = 1; }', 'a private class member', 2],
+    ['class A { #m() {} }', 'a private class member', 1],
+    ['\n\nclass A { static { init(); } }', 'a class static block', 3],
+  ])('names the construct the parser edition does not take in %j', (src, construct, line) => {
+    for (const opts of [{}, { functionScope: true }]) {
+      expect(() => compile(src, opts)).toThrow(
+        expect.objectContaining({
+          lineNumber: line,
+          message: `The script uses ${construct} at line ${line}, which the converter does not take`,
+        }),
+      );
+    }
+  });
+
   it.each([[undefined], [null], [42]])('refuses content that is not text (%s)', (content) => {
     expect(() => compile(content as unknown as string)).toThrow(/source as text/);
   });
@@ -186,6 +257,16 @@ describe('object literals and classes', () => {
       inFunction('var o = { toString() { return f(); } }; class K { valueOf() { return g(); } }'),
     ).toBe(
       'var o = { toString() { return $Tk._gc.f(); } }; class K { valueOf() { return $Tk._gc.g(); } }',
+    );
+  });
+
+  it('keeps the get and set of a descriptor literal synchronous, not those of a store', () => {
+    expect(
+      inFunction(
+        "Object.defineProperty(o, 'x', { get: function () { return f(); }, set(v) { g(v); }, enumerable: true }); var store = { get: function (k) { return f(k); } };",
+      ),
+    ).toBe(
+      "await $Tk._gc.Object.defineProperty($Tk._gc.o, 'x', { get: function () { return $Tk._gc.f(); }, set(v) { $Tk._gc.g(v); }, enumerable: true }); var store = { get: async function (k) { return await $Tk._gc.f(k); } }",
     );
   });
 
@@ -231,13 +312,19 @@ describe('object literals and classes', () => {
         'class B extends A { constructor(v) { var w = f(v); super(g(w)); this.v = load(v); } }',
       ),
     ).toBe(
-      "class B extends $Tk._gc.A { constructor(v) { var w = $Tk._gc.f(v); super($Tk._gc.g(w)); const _tkBase = this._teskCP, _tkBody = async () => { this.v = await $Tk._gc.load(v); }; Object.defineProperty(this, '_teskCP', { value: _tkBase ? _tkBase.then(_tkBody) : _tkBody(), configurable: true }); } }",
+      'class B extends $Tk._gc.A { constructor(v) { var w = $Tk._gc.f(v); super($Tk._gc.g(w)); $Tk._cB(this, async () => { this.v = await $Tk._gc.load(v); }); } }',
+    );
+  });
+
+  it('runs a body that never waits as a plain arrow', () => {
+    expect(inFunction('class A { constructor(v) { this.v = v; } }')).toBe(
+      'class A { constructor(v) { $Tk._cB(this, () => { this.v = v; }); } }',
     );
   });
 
   it('starts the body of a base class at once', () => {
     expect(inFunction('class A { constructor() { this.x = f(); } }')).toBe(
-      "class A { constructor() { Object.defineProperty(this, '_teskCP', { value: (async () => { this.x = await $Tk._gc.f(); })(), configurable: true }); } }",
+      'class A { constructor() { $Tk._cB(this, async () => { this.x = await $Tk._gc.f(); }); } }',
     );
   });
 });

@@ -47,6 +47,7 @@ describe('$Tk', () => {
       kinds: [
         '_aR:function',
         '_aW:function',
+        '_cB:function',
         '_cI:function',
         '_cO:function',
         '_cV:function',
@@ -55,6 +56,8 @@ describe('$Tk', () => {
         '_gc:object',
         '_iO:function',
         '_importScripts:function',
+        '_oP:function',
+        '_pT:function',
         '_sT:function',
       ],
       frozen: true,
@@ -247,19 +250,29 @@ describe('_gc over a global that takes no new members', () => {
 describe('_cO and _iO', () => {
   it.each([
     [
-      'a class whose async body left its promise waits for it and keeps no mark',
-      `class A { constructor(v) { this.v = v; this._teskCP = (async () => { await null; await null; this.w = v * 2; })(); } } const a = await $Tk._cO(A, 3); return [a.v, a.w, '_teskCP' in a, a instanceof A, $Tk._iO(a, A)];`,
-      [3, 6, false, true, true],
+      'a class that handed over its async body waits for it and keeps no mark',
+      `class A { constructor(v) { this.v = v; $Tk._cB(this, async () => { await null; await null; this.w = v * 2; }); } } const a = await $Tk._cO(A, 3); return [a.v, a.w, Reflect.ownKeys(a).join(), a instanceof A, $Tk._iO(a, A)];`,
+      [3, 6, 'v,w', true, true],
     ],
     [
       'an object that a class body returns is the result, as with new',
-      `class A { constructor(v) { Object.defineProperty(this, '_teskCP', { value: (async () => { await null; if (v) return { special: v }; this.plain = true; return 7; })(), configurable: true }); } } class B extends A { constructor(v) { super(0); const base = this._teskCP; Object.defineProperty(this, '_teskCP', { value: base.then(async () => ({ derived: v })), configurable: true }); } } const a = await $Tk._cO(A, 1); const b = await $Tk._cO(A, 0); const d = await $Tk._cO(B, 2); return [a, $Tk._iO(a, A), b, $Tk._iO(b, A), d];`,
+      `class A { constructor(v) { $Tk._cB(this, async () => { await null; if (v) return { special: v }; this.plain = true; return 7; }); } } class B extends A { constructor(v) { super(0); $Tk._cB(this, async () => ({ derived: v })); } } const a = await $Tk._cO(A, 1); const b = await $Tk._cO(A, 0); const d = await $Tk._cO(B, 2); return [a, $Tk._iO(a, A), b, $Tk._iO(b, A), d];`,
       [{ special: 1 }, false, { plain: true }, true, { derived: 2 }],
     ],
     [
       'a failing class body rejects with its reason',
-      `class A { constructor() { this._teskCP = (async () => { throw new RangeError('body'); })(); } } return [await attempt(() => $Tk._cO(A))];`,
+      `class A { constructor() { $Tk._cB(this, async () => { throw new RangeError('body'); }); } } return [await attempt(() => $Tk._cO(A))];`,
       ['throws RangeError: body'],
+    ],
+    [
+      'a derived body starts once its base body has settled',
+      `const order = []; class A { constructor() { $Tk._cB(this, async () => { order.push('base starts'); await null; await null; order.push('base ends'); }); } } class B extends A { constructor() { super(); order.push('shell'); $Tk._cB(this, async () => { order.push('derived'); }); } } await $Tk._cO(B); return order;`,
+      ['base starts', 'shell', 'base ends', 'derived'],
+    ],
+    [
+      'a body that never waits runs at once; what it returns is still the result',
+      `const order = []; class A { constructor(v) { $Tk._cB(this, () => { order.push('base'); if (v) return { special: v }; }); } } class B extends A { constructor() { super(0); $Tk._cB(this, () => { order.push('derived'); }); order.push('after'); } } const b = new B(); const early = order.join(); const a = await $Tk._cO(A, 1); return [early, a, (await $Tk._cO(B)) instanceof B];`,
+      ['base,derived,after', { special: 1 }, true],
     ],
     [
       'plain functions and built-ins construct as with new',
@@ -304,9 +317,38 @@ describe('_cO and _iO', () => {
       ['Rex speaks', true, true, true],
     ],
     [
-      'the template accessor belongs to async functions only',
-      `function plain() {} const arrow = async () => {}; return [typeof plain.prototype, Object.getOwnPropertyNames(plain.prototype).join(), typeof arrow.prototype, Object.keys(arrow).length, 'prototype' in (async function* () {})];`,
-      ['object', 'constructor', 'object', 0, true],
+      'an async function owns its template, as a plain function its prototype; arrows and methods have none',
+      `function plain() {} const arrow = async () => {}; const o = { async m() {} }; async function F() {} async function G() {} async function H() {}
+       return [typeof plain.prototype, Object.getOwnPropertyNames(plain.prototype).join(), typeof arrow.prototype, Object.keys(arrow).length, 'prototype' in (async function* () {}),
+         F.hasOwnProperty('prototype'), Object.hasOwn(G, 'prototype'), Object.getOwnPropertyNames(H).includes('prototype'), Reflect.ownKeys(async function named() {}).includes('prototype'),
+         JSON.stringify(Object.getOwnPropertyDescriptor(F, 'prototype'), ['writable', 'enumerable', 'configurable']), F.prototype.constructor === F,
+         arrow.hasOwnProperty('prototype'), typeof o.m.prototype, Object.hasOwn(o.m, 'prototype'), await attempt(() => $Tk._iO({}, arrow)),
+         typeof Object.freeze(async function frozen() {}).prototype, Object.freeze.name, Object.freeze.length];`,
+      [
+        'object',
+        'constructor',
+        'undefined',
+        0,
+        true,
+        true,
+        true,
+        true,
+        true,
+        '{"writable":true,"enumerable":false,"configurable":false}',
+        true,
+        false,
+        'undefined',
+        false,
+        "throws TypeError: Function has non-object prototype 'undefined' in instanceof check",
+        'object',
+        'freeze',
+        1,
+      ],
+    ],
+    [
+      'a promise whose async executor fails is rejected with the failure',
+      `class Later extends Promise {} const p = $Tk._cO(Promise, async () => { await null; throw new Error('late'); }); const q = $Tk._cO(Later, async () => { throw new RangeError('sub'); }); return [await attempt(() => p), await attempt(() => q), await $Tk._cO(Promise, async (resolve) => resolve(2))];`,
+      ['throws Error: late', 'throws RangeError: sub', 2],
     ],
     [
       'instance tests follow the language for other right-hand sides',
@@ -326,7 +368,7 @@ describe('_cO and _iO', () => {
     expect(
       await run(
         worker(),
-        `let timer = false; setTimeout(() => { timer = true; }, 0); class A { constructor() { this._teskCP = Promise.resolve(); } } await $Tk._cO(A); await $Tk._cO(function P() {}); return [timer];`,
+        `let timer = false; setTimeout(() => { timer = true; }, 0); class A { constructor() { $Tk._cB(this, async () => {}); } } await $Tk._cO(A); await $Tk._cO(function P() {}); return [timer];`,
       ),
     ).toEqual([false]);
   });

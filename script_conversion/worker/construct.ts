@@ -13,22 +13,24 @@ import {
   isPrototypeOf,
   objectCreate,
   objectPrototype,
+  SafePromise,
   SafeTypeError,
   SafeWeakMap,
 } from './intrinsics';
-
-/** Where a converted class leaves the promise of its async constructor body. */
-const BODY_PROMISE = '_teskCP';
-
-const templates = new SafeWeakMap<object, unknown>();
 
 function isObject(value: unknown): value is object {
   return value !== null && (typeof value === 'object' || typeof value === 'function');
 }
 
-/** The template of an async function, made on first need like a function's own prototype. */
-function templateOf(fn: object): unknown {
-  if (templates.has(fn)) return templates.get(fn);
+/**
+ * Gives a converted plain function (an `async function`) its own "prototype",
+ * made on first need as the language makes it at once: a template whose
+ * `constructor` is the function. Arrows and methods have none.
+ */
+function ownTemplate(fn: unknown): boolean {
+  if (!isAsyncFunction(fn)) return false;
+  if (has(fn, 'prototype')) return true;
+  if (!declaredAsFunction(fn)) return false;
   const template = {};
   defineProperty(template, 'constructor', {
     value: fn,
@@ -36,22 +38,84 @@ function templateOf(fn: object): unknown {
     enumerable: false,
     configurable: true,
   });
-  templates.set(fn, template);
-  return template;
+  try {
+    defineProperty(fn, 'prototype', {
+      value: template,
+      writable: true,
+      enumerable: false,
+      configurable: false,
+    });
+  } catch {
+    return false; // a frozen function takes no new member
+  }
+  return true;
 }
 
-/** Every async function answers "prototype" with its template; assigning one replaces it. */
+type Reflective = (target: unknown, ...rest: unknown[]) => unknown;
+
+/** A reflective built-in that sees the own "prototype" of converted functions. */
+function seeingTemplates(owner: object, name: string): void {
+  const standard = (owner as Record<string, Reflective>)[name];
+  const replaced = {
+    [name](target: unknown, ...rest: unknown[]) {
+      if (typeof target === 'function') ownTemplate(target);
+      return apply(standard, owner, [target, ...rest]);
+    },
+  }[name];
+  defineProperty(replaced, 'length', { value: standard.length, configurable: true });
+  defineMethod(owner, name, replaced);
+}
+
+/**
+ * Every async function answers "prototype" through an accessor on their
+ * shared parent; a converted plain function answers with its own member,
+ * which the accessor (or any reflective look at its own members) makes.
+ */
 export function installTemplateAccessor(): void {
   defineProperty(AsyncFunctionPrototype, 'prototype', {
     get(this: unknown) {
-      return isObject(this) && this !== AsyncFunctionPrototype ? templateOf(this) : undefined;
+      return ownTemplate(this) ? (this as { prototype: unknown }).prototype : undefined;
     },
     set(this: unknown, template: unknown) {
-      if (isObject(this) && this !== AsyncFunctionPrototype) templates.set(this, template);
+      if (!isObject(this) || this === AsyncFunctionPrototype) return;
+      if (ownTemplate(this)) (this as { prototype: unknown }).prototype = template;
+      else
+        defineProperty(this, 'prototype', {
+          value: template,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
     },
     enumerable: false,
     configurable: false,
   });
+  const hasOwnProperty = objectPrototype.hasOwnProperty;
+  defineMethod(
+    objectPrototype,
+    'hasOwnProperty',
+    {
+      hasOwnProperty(this: unknown, name: PropertyKey) {
+        if (typeof this === 'function') ownTemplate(this);
+        return apply(hasOwnProperty, this, [name]);
+      },
+    }.hasOwnProperty,
+  );
+  // A function that takes no new members afterwards gets its prototype first.
+  for (const name of [
+    'hasOwn',
+    'getOwnPropertyDescriptor',
+    'getOwnPropertyDescriptors',
+    'getOwnPropertyNames',
+    'freeze',
+    'seal',
+    'preventExtensions',
+  ]) {
+    seeingTemplates(Object, name);
+  }
+  for (const name of ['ownKeys', 'getOwnPropertyDescriptor', 'preventExtensions']) {
+    seeingTemplates(Reflect, name);
+  }
 }
 
 /** What `bind` made of an async function: its target and the arguments bound first. */
@@ -97,25 +161,62 @@ export async function constructObject(ctor: unknown, ...args: unknown[]): Promis
     if (bound) return constructObject(bound.target, ...bound.args, ...args);
     if (!declaredAsFunction(ctor))
       throw new SafeTypeError(`${describe(ctor)} is not a constructor`);
-    const template = templateOf(ctor);
+    const template = (ctor as { prototype?: unknown }).prototype;
     const instance: object = objectCreate(isObject(template) ? template : objectPrototype);
     const returned = await apply(ctor, instance, args);
     return isObject(returned) ? returned : instance;
   }
-  const instance = construct(ctor, args) as Record<string, unknown>;
-  if (isObject(instance) && has(instance, BODY_PROMISE)) {
-    const body = instance[BODY_PROMISE];
-    let returned: unknown;
-    try {
-      returned = await body;
-    } finally {
-      delete instance[BODY_PROMISE];
-    }
+  const instance = construct(ctor, promiseArguments(ctor, args)) as object;
+  const body = isObject(instance) ? bodies.get(instance) : undefined;
+  if (body !== undefined) {
+    bodies.delete(instance);
     // A converted class's body runs apart from its shell, so what the author's
     // constructor returned arrives as the body's value.
+    const returned = await body;
     if (isObject(returned)) return returned;
   }
   return instance;
+}
+
+/**
+ * A converted promise executor is an async function: what it throws would
+ * reject its own promise, never the one under construction, which would then
+ * wait for ever. The executor's failure rejects the promise, as with `new`.
+ */
+function promiseArguments(ctor: unknown, args: unknown[]): unknown[] {
+  const executor = args[0];
+  if (!isAsyncFunction(executor)) return args;
+  if (ctor !== SafePromise && !apply(isPrototypeOf, SafePromise, [ctor])) return args;
+  const wrapped = function (this: unknown, resolve: unknown, reject: (e: unknown) => void) {
+    const started = apply(executor, this, [resolve, reject]) as Promise<unknown>;
+    SafePromise.resolve(started).then(undefined, reject);
+  };
+  return [wrapped, ...args.slice(1)];
+}
+
+/** The promises of the async constructor bodies of objects under construction. */
+const bodies = new SafeWeakMap<object, unknown>();
+
+/**
+ * `_cB`: a converted class's constructor hands its body over. A derived body
+ * starts once its base body has settled; otherwise it runs at once, and only
+ * what `_cO` must wait for (a promise) or hand out (a returned object) is kept.
+ */
+export function startConstructorBody(instance: unknown, body: unknown): void {
+  if (!isObject(instance) || typeof body !== 'function') {
+    throw new SafeTypeError('$Tk._cB takes the object under construction and its body');
+  }
+  const run = body as () => unknown;
+  const base = bodies.get(instance);
+  if (base !== undefined) {
+    bodies.set(
+      instance,
+      SafePromise.resolve(base).then(() => apply(run, undefined, [])),
+    );
+    return;
+  }
+  const result = apply(run, undefined, []);
+  if (isObject(result)) bodies.set(instance, result);
 }
 
 const ordinaryHasInstance = (Function.prototype as unknown as Record<symbol, unknown>)[
@@ -135,8 +236,8 @@ export function isInstance(value: unknown, ctor: unknown): boolean {
   }
   const bound = boundFrom.get(ctor);
   if (bound) return isInstance(value, bound.target);
-  if (!templates.has(ctor) || !isObject(value)) return false;
-  const template = templates.get(ctor);
+  if (!isObject(value)) return false;
+  const template = (ctor as { prototype?: unknown }).prototype;
   if (!isObject(template)) {
     throw new SafeTypeError(
       `Function has non-object prototype '${String(template)}' in instanceof check`,

@@ -6,6 +6,7 @@ import {
   installBoundTargets,
   installTemplateAccessor,
   isInstance,
+  startConstructorBody,
 } from './construct';
 import { createGlobalScope } from './globalScope';
 import { createImporter, takeAllowedLocations } from './imports';
@@ -17,6 +18,7 @@ import {
   SafeTypeError,
   typedArrayPrototype,
 } from './intrinsics';
+import { patternSource, promiseTarget } from './language';
 import { forEachAwaiting, iterateAwaiting } from './loops';
 import { installArrayFrom, installReplace } from './replace';
 
@@ -36,6 +38,9 @@ export interface Hooks {
   _cI(iterable: unknown, item: unknown): unknown;
   _aR<T>(value: T): T;
   _importScripts(...locations: unknown[]): Promise<void>;
+  _pT: typeof promiseTarget;
+  _oP: typeof patternSource;
+  _cB: typeof startConstructorBody;
 }
 
 /** Whether this worker already has a finished `$Tk` (the runtime was loaded twice). */
@@ -80,6 +85,9 @@ export function installRuntime(global: Record<string, unknown>): void {
     _importScripts: createImporter(global, importScripts, takeAllowedLocations(global), (fn) =>
       _sT(fn, 0),
     ),
+    _pT: promiseTarget,
+    _oP: patternSource,
+    _cB: startConstructorBody,
   };
   for (const name of Object.keys(members) as (keyof Hooks)[]) {
     defineProperty(hooks, name, {

@@ -84,7 +84,7 @@ export function createAdapter(
     gdriveRequestData: (record: unknown) => {
       state.requestData = record;
     },
-    checkListData: (answer: unknown) => queue.answer(answer),
+    checkListData: (answer: unknown, requestId?: unknown) => queue.answer(answer, requestId),
     bootstrapFunction,
     ...requests,
     MarketplaceAppHandler,

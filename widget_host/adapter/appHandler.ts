@@ -7,7 +7,8 @@ import type { KLogger } from '../framework/logger';
 import { errorText, isRecord, type WidgetRecord } from '../framework/records';
 import type { KWidgetRuntime } from '../framework/runtime';
 import { byAttr, remove, show } from '../../platform/dom/dom';
-import { AppModules, containerFor, makeFrame } from './locations';
+import { openAuthWindow, type AuthWindow } from './authWindow';
+import { AppModules, containerFor, makeFrame, maxOf } from './locations';
 import { jsonParse, router, showMessage } from './webClient';
 
 type AppRecord = Record<string, unknown> & { modules?: { widgets?: WidgetRecord[] } };
@@ -29,8 +30,15 @@ function httpsAddress(text: unknown): URL | null {
   }
 }
 
+/** Rendered marks are kept per extension: one extension's `unique_id` never hides another's widget. */
+export function markKey(extensionId: unknown, key: string): string {
+  return JSON.stringify([String(extensionId ?? ''), key]);
+}
+
 export function createAppHandler(kapp: KAppApi, logger: KLogger) {
+  /** Mark key (extension and frame key) to true: the widgets that have a frame. */
   const _renderdWidgets = new Map<string, true>();
+  const markedFrames = new Map<string, HTMLIFrameElement[]>();
   const _locationBasedWigets = new Map<string, WidgetRecord[]>();
   const loadedModules = new Map<string, true>();
   const _loadedApps = new Map<string, unknown>();
@@ -38,9 +46,23 @@ export function createAppHandler(kapp: KAppApi, logger: KLogger) {
   let authorization: {
     uniqueId: string;
     location: string;
-    popup: Window | null;
+    window: AuthWindow | null;
     origin: string;
   } | null = null;
+
+  /** Frames of the runtime's extension that stand at the location now. */
+  function framesOfExtensionAt(location: string, runtime: KWidgetRuntime): number {
+    let count = 0;
+    for (const other of kapp.GetAllWidgetInstance().values()) {
+      const frame = other.getIFrame();
+      if (
+        frame?.getAttribute('data-location') === location &&
+        String(other.getExtensionID()) === String(runtime.getExtensionID())
+      )
+        count++;
+    }
+    return count;
+  }
 
   /** Places a frame in the location's container; no container places nothing and marks nothing. */
   function placeFrame(
@@ -54,10 +76,32 @@ export function createAppHandler(kapp: KAppApi, logger: KLogger) {
       logger.Error(`No place on this page for the widgets of '${location}'`);
       return undefined;
     }
+    // A widget may open widgets of its own only up to the location's most.
+    if (
+      runtime._madeBy !== undefined &&
+      framesOfExtensionAt(location, runtime) >= maxOf(location)
+    ) {
+      logger.Error(`The location '${location}' holds its most widgets of this extension`);
+      return undefined;
+    }
     const frame = makeFrame(key, runtime.getResolvedURL(), location, developer);
     container.append(frame);
-    _renderdWidgets.set(key, true);
+    const mark = markKey(runtime.getExtensionID(), key);
+    _renderdWidgets.set(mark, true);
+    markedFrames.set(mark, [...(markedFrames.get(mark) ?? []), frame]);
     return frame;
+  }
+
+  /** Forgets the marks of a `unique_id`: of its app's extension when known, else of every one. */
+  function forget(uniqueId: string): void {
+    const app = _uniqueIdsVsApps.get(uniqueId);
+    for (const mark of [..._renderdWidgets.keys()]) {
+      const [extension, key] = JSON.parse(mark) as [string, string];
+      if (key === uniqueId && (!app || String(app.id) === extension)) {
+        _renderdWidgets.delete(mark);
+        markedFrames.delete(mark);
+      }
+    }
   }
 
   const handler = {
@@ -71,9 +115,9 @@ export function createAppHandler(kapp: KAppApi, logger: KLogger) {
 
     _renderApps(location: string, runtime: KWidgetRuntime): HTMLIFrameElement | undefined {
       try {
-        const key = frameKey(runtime);
-        if (_renderdWidgets.has(key)) {
-          for (const element of byAttr('frameid', key)) show(element);
+        const mark = markKey(runtime.getExtensionID(), frameKey(runtime));
+        if (_renderdWidgets.has(mark)) {
+          for (const element of markedFrames.get(mark) ?? []) show(element);
           return undefined;
         }
         return placeFrame(location, runtime, false);
@@ -89,7 +133,7 @@ export function createAppHandler(kapp: KAppApi, logger: KLogger) {
 
     deleteLocationData(location: string): void {
       for (const widget of _locationBasedWigets.get(location) ?? [])
-        _renderdWidgets.delete(String(widget.unique_id));
+        forget(String(widget.unique_id));
     },
 
     loadApps(module: string, templateId: unknown, force: unknown, callback: unknown): void {
@@ -135,6 +179,7 @@ export function createAppHandler(kapp: KAppApi, logger: KLogger) {
       loadedModules.clear();
       _loadedApps.clear();
       _renderdWidgets.clear();
+      markedFrames.clear();
     },
 
     renderApps(module: string, location: string): void {
@@ -201,7 +246,8 @@ export function createAppHandler(kapp: KAppApi, logger: KLogger) {
     },
 
     _onAuthButtonClick(appId: unknown, location: string, uniqueId: string): void {
-      authorization = { uniqueId, location, popup: null, origin: '' };
+      authorization?.window?.close();
+      authorization = { uniqueId, location, window: null, origin: '' };
       router('authorize').post(
         'mpaction',
         [],
@@ -221,19 +267,19 @@ export function createAppHandler(kapp: KAppApi, logger: KLogger) {
         return;
       }
       authorization.origin = url.origin;
-      window.addEventListener('message', onAuthorizationMessage);
-      authorization.popup = window.open(url.href);
+      authorization.window = openAuthWindow(url.href, onAuthorizationMessage);
     },
   };
 
   function onAuthorizationMessage(event: MessageEvent): void {
     const flow = authorization;
-    if (!flow || !flow.popup || event.source !== flow.popup || event.origin !== flow.origin) return;
+    const popup = flow?.window?.popup;
+    if (!flow || !popup || event.source !== popup || event.origin !== flow.origin) return;
     const data = jsonParse(event.data);
     if (!isRecord(data) || !data.status) return;
-    window.removeEventListener('message', onAuthorizationMessage);
+    flow.window?.close();
     authorization = null;
-    _renderdWidgets.delete(flow.uniqueId);
+    forget(flow.uniqueId);
     for (const element of byAttr('authview', flow.uniqueId)) remove(element);
     const app = _uniqueIdsVsApps.get(flow.uniqueId);
     if (app) app.is_connected = true;

@@ -41,7 +41,7 @@ export function createDeveloperMode(kapp: KAppApi, handler: AppHandler) {
     if (!heldBack || !kapp.isInitialized()) return;
     const manifest = heldBack;
     heldBack = null;
-    kapp.LoadExtension(manifest);
+    kapp.LoadDeveloperExtension(manifest);
   }
 
   async function loadManifest(): Promise<void> {

@@ -1,6 +1,8 @@
 // Widget data kept in the web view's storage while developer mode is on, in
-// place of the app's. Entity properties belong to one job each: they match by
-// key and job, so a write for one job never rewrites another's.
+// place of the app's. Every record belongs to one extension, by its app id (the
+// developer manifest's is "0000"): an extension reads and writes only its own.
+// Entity properties also belong to one job each: they match by key and job, so a
+// write for one job never rewrites another's.
 import { isRecord, type AnswerPair } from '../framework/records';
 import { storage } from '../framework/storage';
 import { DEVELOPER_EXTENSION_ID } from '../framework/settings';
@@ -47,6 +49,10 @@ function readOrInit(key: string): Stored[] {
 const sameJob = (record: Stored, jobId: unknown) =>
   isRecord(record) && String(record.entity_id) === String(jobId);
 
+/** Records written before they carried an app id are the developer manifest's. */
+const ownedBy = (record: Stored, appId: string) =>
+  isRecord(record) && String(record.app_id ?? DEVELOPER_EXTENSION_ID) === appId;
+
 /** Updates the first record that `match` finds, or appends `fresh`; answers the stored record. */
 function upsert(key: string, fresh: Stored, match: (r: Stored) => boolean): Stored {
   const list = readList(key);
@@ -62,26 +68,27 @@ function upsert(key: string, fresh: Stored, match: (r: Stored) => boolean): Stor
 }
 
 export const developerStorage = {
-  store(data: unknown, answer: AnswerPair): void {
+  store(data: unknown, answer: AnswerPair, appId: string): void {
     const { key, value } = asRecord(data);
     const fresh = {
       key,
       value,
       entity_id: '1',
-      app_id: DEVELOPER_EXTENSION_ID,
+      app_id: appId,
       property_id: randomId(),
       location_id: randomId(),
     };
-    answer.resolve(upsert(APP_PROPERTY_KEY, fresh, (r) => r.key === key));
+    answer.resolve(upsert(APP_PROPERTY_KEY, fresh, (r) => r.key === key && ownedBy(r, appId)));
   },
 
-  retrieve(data: unknown, answer: AnswerPair): void {
+  retrieve(data: unknown, answer: AnswerPair, appId: string): void {
     const { key } = asRecord(data);
-    answer.resolve(readOrInit(APP_PROPERTY_KEY).find((r) => isRecord(r) && r.key === key) ?? {});
+    const own = readOrInit(APP_PROPERTY_KEY).filter((r) => ownedBy(r, appId));
+    answer.resolve(own.find((r) => r.key === key) ?? {});
   },
 
-  retrieveAll(_data: unknown, answer: AnswerPair): void {
-    answer.resolve(readOrInit(APP_PROPERTY_KEY));
+  retrieveAll(_data: unknown, answer: AnswerPair, appId: string): void {
+    answer.resolve(readOrInit(APP_PROPERTY_KEY).filter((r) => ownedBy(r, appId)));
   },
 
   setEntityProperty(
@@ -89,6 +96,7 @@ export const developerStorage = {
     answer: AnswerPair,
     entityType: string,
     entityId: unknown,
+    appId: string,
   ): void {
     const { extrakey, value } = asRecord(data);
     const fresh = {
@@ -96,17 +104,23 @@ export const developerStorage = {
       value,
       entity_type: entityType,
       entity_id: entityId,
-      app_id: DEVELOPER_EXTENSION_ID,
+      app_id: appId,
       property_id: randomId(),
     };
     answer.resolve(
-      upsert(APP_ENTITY_PROPERTY_KEY, fresh, (r) => r.key === extrakey && sameJob(r, entityId)),
+      upsert(
+        APP_ENTITY_PROPERTY_KEY,
+        fresh,
+        (r) => r.key === extrakey && sameJob(r, entityId) && ownedBy(r, appId),
+      ),
     );
   },
 
-  getEntityProperty(data: unknown, answer: AnswerPair, entityId: unknown): void {
+  getEntityProperty(data: unknown, answer: AnswerPair, entityId: unknown, appId: string): void {
     const { extrakey } = asRecord(data);
-    const list = readOrInit(APP_ENTITY_PROPERTY_KEY).filter((r) => sameJob(r, entityId));
+    const list = readOrInit(APP_ENTITY_PROPERTY_KEY).filter(
+      (r) => sameJob(r, entityId) && ownedBy(r, appId),
+    );
     if (extrakey === 'All') answer.resolve(list);
     else answer.resolve(list.find((r) => r.key === extrakey) ?? {});
   },

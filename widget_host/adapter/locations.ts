@@ -34,6 +34,11 @@ export const LocationDetails = {
 
 export const AppModules = { jobs: 1, extensions: 0, process: 2 };
 
+/** The most widgets of a location; a name outside the table has room for none. */
+export function maxOf(location: string): number {
+  return Object.prototype.hasOwnProperty.call(LOCATIONS, location) ? LOCATIONS[location].max : 0;
+}
+
 export function containerFor(location: string): HTMLElement | null {
   if (!Object.prototype.hasOwnProperty.call(LOCATIONS, location)) return null;
   for (const id of LOCATIONS[location].ids) {
@@ -88,6 +93,9 @@ export function frameStyle(location: string, developer: boolean): Style {
   return Object.prototype.hasOwnProperty.call(table, location) ? table[location] : FILL;
 }
 
+/** What a widget's document may do: no navigation of the page that holds the bridge. */
+export const WIDGET_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups'; // No I18N
+
 /** A new frame for a widget: keyed by `frameid`, loading `src`, styled for its location. */
 export function makeFrame(
   frameKey: string,
@@ -96,6 +104,7 @@ export function makeFrame(
   developer: boolean,
 ): HTMLIFrameElement {
   const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', WIDGET_SANDBOX);
   frame.setAttribute('frameid', frameKey);
   Object.assign(frame.style, frameStyle(location, developer));
   frame.src = src;

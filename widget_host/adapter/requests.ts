@@ -11,10 +11,11 @@ import {
   type ExtensionRecord,
   type WidgetEvent,
 } from '../framework/records';
+import { DEVELOPER_EXTENSION_ID } from '../framework/settings';
 import { DEV_MODE_KEY, storedSwitch } from '../framework/storage';
-import { android } from './bridge';
+import { android, type AnsweredLater } from './bridge';
 import type { DeveloperStorage } from './developerStorage';
-import type { BridgeQueue } from './pending';
+import type { AnswerKind, BridgeQueue } from './pending';
 import type { PageState } from './state';
 import { asRecord } from './state';
 import { notInApp, type WebClient } from './webClient';
@@ -90,9 +91,30 @@ export function createRequestHandlers(deps: RequestDeps) {
 
   const job = () => state.job;
 
-  function toBridge(req: Request, kind: 'required' | 'optional', call: () => void): void {
+  /** Queues a call of the app's bridge for this request's extension. */
+  function toBridge(
+    req: Request,
+    kind: AnswerKind,
+    method: AnsweredLater,
+    ...args: unknown[]
+  ): void {
     android(); // without a bridge the request fails here, before it is queued
-    queue.enqueue({ call, answer: req.answer, kind });
+    const call = (requestId?: string) => {
+      const bridge = android() as unknown as Record<AnsweredLater, (...a: unknown[]) => void>;
+      bridge[method](...(requestId === undefined ? args : [...args, requestId]));
+    };
+    queue.enqueue({ call, answer: req.answer, kind, owner: String(req.extension.id) });
+  }
+
+  /** Whose developer storage a request reads and writes: its extension's, by app id. */
+  function devScope(req: Request): string {
+    if (deps.kapp.IsDeveloperExtension(req.extension)) return DEVELOPER_EXTENSION_ID;
+    const appId = req.extension.app_id;
+    const text = typeof appId === 'string' || typeof appId === 'number' ? String(appId) : '';
+    // "0000" is the developer manifest's: no other extension may read it.
+    if (text === '' || text === DEVELOPER_EXTENSION_ID)
+      throw new Error('The extension has no app id of its own for stored data');
+    return text;
   }
 
   function answerGet(req: Request, key: string, value: unknown): void {
@@ -111,9 +133,14 @@ export function createRequestHandlers(deps: RequestDeps) {
       switch (key) {
         case 'job.entityproperty': {
           const extrakey = entityKey(req);
-          if (devMode()) return devStorage.getEntityProperty(req.data, req.answer, j.id);
-          return toBridge(req, 'required', () =>
-            android().getEntityProperties(encodeURIComponent(extrakey), extrakey === 'All'),
+          if (devMode())
+            return devStorage.getEntityProperty(req.data, req.answer, j.id, devScope(req));
+          return toBridge(
+            req,
+            'required',
+            'getEntityProperties',
+            encodeURIComponent(extrakey),
+            extrakey === 'All',
           );
         }
         case 'job.jobid':
@@ -195,21 +222,18 @@ export function createRequestHandlers(deps: RequestDeps) {
         case 'job.performtransition': {
           webClient.freezeJobPage();
           deps.deleteLocationData('job.detail.during.popup');
-          return toBridge(req, 'optional', () =>
-            android().doTransitionCalled(j.id, j.transitionid),
-          );
+          return toBridge(req, 'optional', 'doTransitionCalled', j.id, j.transitionid);
         }
         case 'job.entityproperty': {
           const extrakey = entityKey(req);
-          if (devMode()) return devStorage.setEntityProperty(req.data, req.answer, '1', j.id);
+          if (devMode())
+            return devStorage.setEntityProperty(req.data, req.answer, '1', j.id, devScope(req));
           const value = req.data.value;
           const text = typeof value === 'string' ? value : JSON.stringify(value);
-          return toBridge(req, 'optional', () => android().setEntityProperties(extrakey, text));
+          return toBridge(req, 'optional', 'setEntityProperties', extrakey, text);
         }
         case 'job.attachments':
-          return toBridge(req, 'optional', () =>
-            android().attachmentAdded(j.id, JSON.stringify(req.data.value)),
-          );
+          return toBridge(req, 'optional', 'attachmentAdded', j.id, JSON.stringify(req.data.value));
         default:
           throw cannotSet(key);
       }
@@ -288,24 +312,25 @@ export function createRequestHandlers(deps: RequestDeps) {
       const secure = 'secure' in req.rawData ? given : true;
       const text = JSON.stringify(rest);
       const ext = req.extension;
-      toBridge(req, 'required', () =>
-        android().requestCalled(
-          ext.app_id,
-          ext.connection_linkname,
-          text,
-          secure,
-          ext.authorize_level,
-        ),
+      toBridge(
+        req,
+        'required',
+        'requestCalled',
+        ext.app_id,
+        ext.connection_linkname,
+        text,
+        secure,
+        ext.authorize_level,
       );
     },
     store(req) {
-      if (devMode()) return devStorage.store(req.data, req.answer);
+      if (devMode()) return devStorage.store(req.data, req.answer, devScope(req));
       if (req.data.key === '') throw new Error(STORE_EMPTY_KEY);
       if (hasNoMembers(req.data.value)) throw new Error(STORE_EMPTY_VALUE);
       webClient.routerPost('store', storeBody(req), req.answer); // No I18N
     },
     retrieve(req) {
-      if (devMode()) return devStorage.retrieve(req.data, req.answer);
+      if (devMode()) return devStorage.retrieve(req.data, req.answer, devScope(req));
       const key = req.data.key;
       if (!key) throw new Error(KEY_NOT_FOUND);
       const ext = req.extension;
@@ -315,10 +340,10 @@ export function createRequestHandlers(deps: RequestDeps) {
         ['entity_id', 1],
         ['key', key],
       ]);
-      toBridge(req, 'required', () => android().retrieveData(query));
+      toBridge(req, 'required', 'retrieveData', query);
     },
     retrieveAll(req) {
-      if (devMode()) return devStorage.retrieveAll(req.data, req.answer);
+      if (devMode()) return devStorage.retrieveAll(req.data, req.answer, devScope(req));
       const ext = req.extension;
       const body = queryPairs([
         ['action', 'retrieve'],

@@ -30,9 +30,13 @@ export const DATA_CENTRES: DataCentre[] = [
 
 /** How long a widget waits for the app's answer to a request, retrieve or get. */
 export const APP_ANSWER_TIMEOUT_MS = 30_000;
-/** How long a set-type call, whose answer is optional, holds the queue. */
+/** How long a set-type call, whose answer is optional, is out for its answer. */
 export const OPTIONAL_ANSWER_GRACE_MS = 500;
-/** How long the slot stays closed for the late answer of a request that timed out. */
-export const LATE_ANSWER_HOLD_MS = 30_000;
-/** How long the slot stays closed after an answer, so a second one reaches nobody. */
-export const ANSWER_SETTLE_MS = 200;
+/** How long no other call goes out after a request timed out: its answer may still come. */
+export const LATE_ANSWER_HOLD_MS = 60_000;
+/** How long no other call goes out after a set-type call's grace. */
+export const OPTIONAL_LATE_HOLD_MS = 2_000;
+/** How long no other call goes out after an answer, so a second one reaches nobody. */
+export const ANSWER_SETTLE_MS = 1_000;
+/** How many calls of one extension may wait for the bridge at once. */
+export const MAX_WAITING_CALLS = 100;

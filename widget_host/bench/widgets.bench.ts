@@ -1,10 +1,13 @@
 // `npm run bench:widgets`: in one Chromium run, the time from a widget frame's
 // load to its registration reaching the page, beside a bare postMessage round
-// trip between the same two origins (the page over http, the widget over https).
+// trip between the same two origins (the page over http, the widget over https);
+// and, on the page's bridge queue, how long one extension's call waits behind
+// another extension's flood, in units of one bridge call's time.
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../test/browser/harness';
 import { startServer } from '../../tools/server';
 import { makeCertificate, startWidgetOrigin } from '../test/origins';
+import { fairWait } from './fairWait';
 
 const ROUNDS = 40;
 
@@ -115,7 +118,14 @@ try {
   console.log(`bare round trip right after a frame's load: median ${atLoadMs.toFixed(3)} ms`);
   console.log(`bare round trip with the frame idle:        median ${tripMs.toFixed(3)} ms`);
   console.log(`handshake against the idle round trip: ${(handshakeMs / tripMs).toFixed(2)}`);
-  console.log(`handshake_ratio=${(handshakeMs / atLoadMs).toFixed(2)}`);
+  const fair = await fairWait();
+  console.log(`one bridge call of the flooding extension: ${fair.unitMs.toFixed(0)} ms`);
+  console.log(
+    `the other extension's one call, 1,000 calls queued before it: ${fair.waitMs.toFixed(0)} ms`,
+  );
+  console.log(
+    `handshake_ratio=${(handshakeMs / atLoadMs).toFixed(2)} fair_wait_calls=${(fair.waitMs / fair.unitMs).toFixed(2)}`,
+  );
 } finally {
   await browser.close();
   await Promise.all([pages.close(), widgets.close()]);

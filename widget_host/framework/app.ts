@@ -1,7 +1,7 @@
 // KApp: the framework's facade. Registries keyed by outside text are Maps, so an
 // id such as "__proto__" is a plain key.
 import type { FrameworkContext } from './context';
-import { getLogger } from './logger';
+import { getLogger, sizeText } from './logger';
 import { fetchLocaleResource } from './locale';
 import type { MessageManagerApi } from './messages';
 import {
@@ -17,7 +17,13 @@ import {
 } from './records';
 import { KWidgetRuntime } from './runtime';
 import { CLEAN_RUNTIME_TIMEOUT, REGISTER_CHECK_TIMEOUT, defaultServerConfig } from './settings';
-import { extensionBaseURL, usesDeveloperServer, widgetAddress, type AddressContext } from './urls';
+import {
+  extensionBaseURL,
+  originOf,
+  usesDeveloperServer,
+  widgetAddress,
+  type AddressContext,
+} from './urls';
 
 type Listener = (event: WidgetEvent) => void;
 
@@ -68,7 +74,15 @@ export function createKApp(messages: MessageManagerApi) {
   let messageHandlerInstalled = false;
   let cleanLoopStarted = false;
 
-  const addressContext = (): AddressContext => ({ serverConfig, devFlag });
+  /** The developer manifests loaded by developer mode itself (never a record the app hands in). */
+  const developerRecords = new WeakSet<ExtensionRecord>();
+  const IsDeveloperExtension = (record: unknown) =>
+    isRecord(record) && developerRecords.has(record as ExtensionRecord);
+  const addressContext = (): AddressContext => ({
+    serverConfig,
+    devFlag,
+    isDeveloperExtension: IsDeveloperExtension,
+  });
 
   function executeCallback(callback: unknown, runtime: KWidgetRuntime): void {
     if (typeof callback === 'function') (callback as (r: KWidgetRuntime) => void)(runtime);
@@ -108,6 +122,14 @@ export function createKApp(messages: MessageManagerApi) {
     );
   }
 
+  /** Takes a runtime out of the registry; its handshake ends and its open questions fail. */
+  function dropRuntime(frameId: string): void {
+    const runtime = WidgetRuntimes.get(frameId);
+    if (!runtime) return;
+    WidgetRuntimes.delete(frameId);
+    messages.RuntimeRemoved(runtime);
+  }
+
   function ScheduleRegisterCheck(frameId: string): void {
     setTimeout(() => {
       const runtime = WidgetRuntimes.get(frameId);
@@ -116,14 +138,14 @@ export function createKApp(messages: MessageManagerApi) {
       // (its origin is set at the first registration and kept).
       const neverRegistered = !runtime?._hasRegistered && runtime?.getOrigin() === undefined;
       if (runtime && runtime.hasLoaded() && neverRegistered) {
-        WidgetRuntimes.delete(frameId);
+        dropRuntime(frameId);
         logger.Info('Widget did not register in time: ', frameId);
       }
     }, REGISTER_CHECK_TIMEOUT);
   }
 
   function CleanRuntimeScheduler(): void {
-    for (const [id, runtime] of WidgetRuntimes) if (!runtime.getIFrame()) WidgetRuntimes.delete(id);
+    for (const [id, runtime] of WidgetRuntimes) if (!runtime.getIFrame()) dropRuntime(id);
     setTimeout(CleanRuntimeScheduler, CLEAN_RUNTIME_TIMEOUT);
   }
 
@@ -149,6 +171,33 @@ export function createKApp(messages: MessageManagerApi) {
     return runtime;
   }
 
+  /** Origins the widgets of the asker's extension come from: where it may open widgets. */
+  function ownOrigins(asker: KWidgetRuntime): Set<string> {
+    const origins = new Set([originOf(asker.getResolvedURL())]);
+    const extension = GetExtensionInstance(asker.getExtensionID());
+    for (const widget of Widgets) {
+      if (!sameId(widget.extension_id, asker.getExtensionID())) continue;
+      try {
+        origins.add(originOf(widgetAddress(widget, extension, addressContext())));
+      } catch {
+        // a widget without a valid address opens nothing
+      }
+    }
+    return origins;
+  }
+
+  /** Renders a widget that another widget asked for, only on its own extension's origins. */
+  function RenderInstance(
+    location: string,
+    runtime: KWidgetRuntime,
+    asker: KWidgetRuntime,
+  ): KWidgetRuntime {
+    if (!ownOrigins(asker).has(originOf(resolvedURLOf(runtime))))
+      throw new Error("A widget may open only widgets from its own extension's origin");
+    runtime._madeBy = asker.getUniqueID();
+    return RenderWidget(location, runtime);
+  }
+
   function RenderWidgets(location: string, meta?: unknown): void {
     logger.Info('Render Apps with LocationID => ', location);
     if (meta === undefined) MetaStore.delete(location);
@@ -172,7 +221,9 @@ export function createKApp(messages: MessageManagerApi) {
       logger.Error('Invalid widget record');
       return undefined;
     }
-    logger.Info(`Load App : [ ${String(widget.url)},${String(widget.location)}]`);
+    // an address's query may hold a token: the log shows the address without it
+    const address = String(widget.url).split(/[?#]/)[0];
+    logger.Info(`Load App : [ ${address},${String(widget.location)}]`);
     if (!widget.ondemand) Widgets.push(widget);
     const location = String(widget.location);
     MetaStore.set(location, widget.meta);
@@ -181,7 +232,15 @@ export function createKApp(messages: MessageManagerApi) {
 
   /** Checks a whole extension record before anything of it enters a registry. */
   function validated(input: unknown): ExtensionRecord {
-    const record: unknown = typeof input === 'string' ? JSON.parse(input) : input;
+    let record: unknown = input;
+    if (typeof input === 'string') {
+      try {
+        record = JSON.parse(input);
+      } catch {
+        // the parser's message quotes the text, secure entries and all
+        throw new Error('The extension is not valid JSON');
+      }
+    }
     if (typeof record !== 'object' || record === null)
       throw new Error('Invalid extension config passed');
     const ext = record as ExtensionRecord;
@@ -198,7 +257,7 @@ export function createKApp(messages: MessageManagerApi) {
     return ext;
   }
 
-  function LoadExtension(input: unknown): void {
+  function LoadExtension(input: unknown, developer = false): void {
     if (!isInit) logger.Error('Bootstrap not yet initialized.');
     let ext: ExtensionRecord;
     try {
@@ -222,7 +281,8 @@ export function createKApp(messages: MessageManagerApi) {
     // Loading an id again replaces what it brought before.
     Widgets = Widgets.filter((w) => !sameId(w.extension_id, id)).concat(widgets);
     Connectors = Connectors.filter((c) => !sameId(c.extension_id, id)).concat(connectors);
-    ext.config = filterConfig(ext.config, usesDeveloperServer(ext, devFlag));
+    if (developer) developerRecords.add(ext);
+    ext.config = filterConfig(ext.config, usesDeveloperServer(ext, addressContext()));
     delete ext.modules;
     delete ext.connectors;
     ExtensionData.set(id, ext);
@@ -231,19 +291,19 @@ export function createKApp(messages: MessageManagerApi) {
   function DeleteWidgetInstance(frameId: string, force?: unknown): void {
     const runtime = WidgetRuntimes.get(frameId);
     if (force) {
-      WidgetRuntimes.delete(frameId);
+      dropRuntime(frameId);
       const frame = runtime?._frame ?? document.getElementById(frameId);
       frame?.remove();
       return;
     }
-    if (!runtime?.getIFrame()) WidgetRuntimes.delete(frameId);
+    if (!runtime?.getIFrame()) dropRuntime(frameId);
   }
 
   function DeleteExtension(id: unknown): void {
     for (const [frameId, runtime] of WidgetRuntimes) {
       if (!sameId(runtime.getExtensionID(), id)) continue;
       runtime._frame?.remove();
-      WidgetRuntimes.delete(frameId);
+      dropRuntime(frameId);
     }
     Widgets = Widgets.filter((w) => !sameId(w.extension_id, id));
     Connectors = Connectors.filter((c) => !sameId(c.extension_id, id));
@@ -251,10 +311,12 @@ export function createKApp(messages: MessageManagerApi) {
   }
 
   function DeleteAllExtensions(): void {
-    for (const runtime of WidgetRuntimes.values()) runtime._frame?.remove();
+    for (const [frameId, runtime] of WidgetRuntimes) {
+      runtime._frame?.remove();
+      dropRuntime(frameId);
+    }
     ExtensionData.clear();
     Widgets = [];
-    WidgetRuntimes.clear();
     Connectors = [];
   }
 
@@ -264,7 +326,7 @@ export function createKApp(messages: MessageManagerApi) {
     options: unknown,
     answer: AnswerPair,
   ): void {
-    logger.Info('ProcessGetRequest : PromiseID: ', promiseID, ', Options: ', options);
+    logger.Info('ProcessGetRequest : PromiseID: ', promiseID, ', Options: ', sizeText(options));
     try {
       if (!isRecord(options)) throw new Error('The request options must be a record');
       if (!options.contentType) options.contentType = 'application/text';
@@ -313,6 +375,7 @@ export function createKApp(messages: MessageManagerApi) {
         FetchLocaleResource: (id: unknown) =>
           fetchLocaleResource(GetExtensionInstance(id), defaultLocale, addressContext()),
         RenderWidget,
+        RenderInstance,
         NewRuntime,
       });
       // A repeated Bootstrap replaces the listeners instead of adding a second set.
@@ -341,7 +404,10 @@ export function createKApp(messages: MessageManagerApi) {
   const KApp = {
     Bootstrap,
     isInitialized: () => isInit,
-    LoadExtension,
+    LoadExtension: (input: unknown) => LoadExtension(input),
+    /** Developer mode's own manifest: it alone gets the developer's server and keeps its secure entries. */
+    LoadDeveloperExtension: (record: Record<string, unknown>) => LoadExtension(record, true),
+    IsDeveloperExtension,
     LoadWidget,
     GetMeta: (location: string) => MetaStore.get(location),
     RenderWidgets,

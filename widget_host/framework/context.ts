@@ -17,6 +17,8 @@ export interface FrameworkContext {
   TriggerEventListeners(name: string, event: WidgetEvent): boolean;
   FetchLocaleResource(extensionId: unknown): Promise<LocaleAnswer>;
   RenderWidget(location: string, runtime: KWidgetRuntime): KWidgetRuntime;
+  /** Renders a widget that the widget `asker` asked for. */
+  RenderInstance(location: string, runtime: KWidgetRuntime, asker: KWidgetRuntime): KWidgetRuntime;
   /** Makes a runtime for a record, tied to this framework's event sender. */
   NewRuntime(widget: Record<string, unknown>): KWidgetRuntime;
 }

@@ -22,3 +22,14 @@ export function getLogger(): KLogger {
   if (!(shared instanceof KLogger)) shared = new KLogger();
   return shared;
 }
+
+/** What logs say of a payload: its size, never its content (it may hold tokens or secrets). */
+export function sizeText(value: unknown): string {
+  if (value === undefined) return 'none';
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined ? 'not JSON' : `${text.length} characters`;
+  } catch {
+    return 'not JSON';
+  }
+}

@@ -7,6 +7,9 @@ import type { FrameworkContext } from './context';
 import type { KLogger } from './logger';
 import { isRecord, errorText, type AnswerPair, type WidgetEvent } from './records';
 import type { EventSender, KWidgetRuntime } from './runtime';
+import { contextSent, documentGone, registered } from './handshake';
+import { sizeText } from './logger';
+import { QUESTION_TIMEOUT_MS } from './settings';
 import { AuthenticationError } from './util';
 import { originOf, reducedURL } from './urls';
 import * as P from './protocol';
@@ -17,7 +20,11 @@ interface PendingAnswer {
   reject(value: unknown): void;
   time: number;
   frameId: string;
+  timer: ReturnType<typeof setTimeout>;
 }
+
+export const QUESTION_NOT_ANSWERED = 'The widget did not answer in time';
+export const QUESTION_WIDGET_GONE = 'The widget is gone';
 
 /** A refusal that is dropped without a log line (not even a claimed sender). */
 class SilentRefusal extends Error {}
@@ -38,6 +45,8 @@ export interface MessageManagerApi extends EventSender {
   SendRegisterEvent(runtime: KWidgetRuntime, context: Record<string, unknown>): void;
   /** Questions to widgets still waiting for their answer. */
   readonly PromiseQueue: Map<string, PendingAnswer>;
+  /** The runtime left the framework: its handshake ends and its open questions are rejected. */
+  RuntimeRemoved(runtime: KWidgetRuntime): void;
 }
 
 function sameId(a: unknown, b: unknown): boolean {
@@ -76,8 +85,25 @@ export function createMessageManager(logger: KLogger): MessageManagerApi {
     if (!promiseID) return undefined;
     const id = promiseID;
     return new Promise<unknown>((resolve, reject) => {
-      PromiseQueue.set(id, { resolve, reject, time: Date.now(), frameId: runtime.getUniqueID() });
+      const timer = setTimeout(() => settle(id, false, QUESTION_NOT_ANSWERED), QUESTION_TIMEOUT_MS);
+      PromiseQueue.set(id, {
+        resolve,
+        reject,
+        time: Date.now(),
+        frameId: runtime.getUniqueID(),
+        timer,
+      });
     });
+  }
+
+  /** Ends one question to a widget, once. */
+  function settle(id: string, ok: boolean, value: unknown): void {
+    const pending = PromiseQueue.get(id);
+    if (!pending) return;
+    PromiseQueue.delete(id);
+    clearTimeout(pending.timer);
+    if (ok) pending.resolve(value);
+    else pending.reject(value);
   }
 
   /** Is this message from the frame of the runtime it names? Answers that runtime. */
@@ -90,7 +116,11 @@ export function createMessageManager(logger: KLogger): MessageManagerApi {
     if (!runtime || runtime.getUniqueID() !== id) throw unauthorized();
     const win = runtime.getWindow();
     if (!win || event.source !== win) throw unauthorized();
-    if (event.origin !== originOf(runtime.getResolvedURL())) throw unauthorized();
+    if (event.origin !== originOf(runtime.getResolvedURL())) {
+      // The frame shows another origin's document now: the registered one is gone.
+      documentGone(runtime);
+      throw unauthorized();
+    }
     if (!full) return runtime;
     if (typeof msg.widgetOrigin !== 'string') throw unauthorized();
     let declared: string;
@@ -113,9 +143,7 @@ export function createMessageManager(logger: KLogger): MessageManagerApi {
       logger.Error('Message from Invalid IFrame arrived.');
       return;
     }
-    runtime._origin = originOf(runtime.getResolvedURL());
-    runtime.activate();
-    runtime._hasRegistered = true;
+    registered(runtime);
   }
 
   function answer(
@@ -196,8 +224,7 @@ export function createMessageManager(logger: KLogger): MessageManagerApi {
       logger.Info('An answer from another frame was ignored: ', id);
       return;
     }
-    PromiseQueue.delete(id);
-    pending.resolve(msg.data);
+    settle(id, true, msg.data);
   }
 
   function onWidgetsInfo(sender: KWidgetRuntime, msg: IncomingMessage): void {
@@ -227,7 +254,7 @@ export function createMessageManager(logger: KLogger): MessageManagerApi {
       record.extension_version = sender.getExtensionVersion();
       if (typeof record.location !== 'string') throw new Error('The new widget has no location');
       const ctxNow = context();
-      const runtime = ctxNow.RenderWidget(record.location, ctxNow.NewRuntime(record));
+      const runtime = ctxNow.RenderInstance(record.location, ctxNow.NewRuntime(record), sender);
       if (ctxNow.GetWidgetInstance(runtime.getUniqueID()) !== runtime)
         throw new Error('No frame was placed for the new widget');
       answer(sender, P.INVOKE_MODAL, msg.promiseID, true, runtime.getWidgetInfo());
@@ -270,7 +297,7 @@ export function createMessageManager(logger: KLogger): MessageManagerApi {
       ', Time : ',
       msg.time,
       ', Eventpayload : ',
-      msg.data,
+      sizeText(msg.data),
     );
     const event: WidgetEvent = {
       data: msg.data,
@@ -359,8 +386,7 @@ export function createMessageManager(logger: KLogger): MessageManagerApi {
     runtime: KWidgetRuntime,
     registerContext: Record<string, unknown>,
   ): void {
-    runtime._hasLoaded = true;
-    runtime.activate();
+    contextSent(runtime);
     SendMessage(runtime, registerContext);
     const record = runtime.__WIDGET__;
     if (record.location === P.MODAL_LOCATION)
@@ -381,7 +407,7 @@ export function createMessageManager(logger: KLogger): MessageManagerApi {
       return;
     }
     // A new document in the frame has not registered yet, whatever the last one did.
-    runtime._hasRegistered = false;
+    documentGone(runtime);
     const data: Record<string, unknown> = {
       meta: c.GetMeta(frame.getAttribute('data-location') ?? ''),
       uniqueID: runtime.getUniqueID(),
@@ -406,6 +432,11 @@ export function createMessageManager(logger: KLogger): MessageManagerApi {
 
   return {
     PromiseQueue,
+    RuntimeRemoved(runtime: KWidgetRuntime) {
+      documentGone(runtime);
+      for (const [id, pending] of PromiseQueue)
+        if (pending.frameId === runtime.getUniqueID()) settle(id, false, QUESTION_WIDGET_GONE);
+    },
     Init(newContext: unknown, config?: unknown) {
       if (!isRecord(newContext)) throw new Error('Invalid Context object passed');
       if (config !== undefined && !isRecord(config))

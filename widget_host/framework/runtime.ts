@@ -1,4 +1,5 @@
 // One rendered widget: its record, its frame and what it has told the host.
+import { contextSent, documentGone, type Handshake } from './handshake';
 import type { WidgetInfo, WidgetRecord } from './records';
 
 export interface EventSender {
@@ -14,9 +15,8 @@ export class KWidgetRuntime {
   __WIDGET__: WidgetRecord;
   _uniqueID = '';
   _resolvedURL = '';
-  _hasLoaded = false;
-  _isActive = false;
-  _hasRegistered = false;
+  /** Set only by the handshake module; the three flags below are reads of it. */
+  _handshake: Handshake = 'rendered';
   /** Event name to subscriber frame id to the count the subscriber sent. */
   _bindedEvents = new Map<string, Map<string, unknown>>();
   _origin: string | undefined;
@@ -24,10 +24,22 @@ export class KWidgetRuntime {
   /** The frame element the render handler placed for this runtime. */
   _frame: HTMLIFrameElement | null = null;
   _sender: EventSender | null;
+  /** The frame id of the widget that asked for this one, when a widget did. */
+  _madeBy: string | undefined;
 
   constructor(widget: WidgetRecord, sender: EventSender | null = null) {
     this.__WIDGET__ = widget;
     this._sender = sender;
+  }
+
+  get _hasLoaded(): boolean {
+    return this._handshake !== 'rendered';
+  }
+  get _isActive(): boolean {
+    return this._handshake === 'loaded' || this._handshake === 'registered';
+  }
+  get _hasRegistered(): boolean {
+    return this._handshake === 'registered';
   }
 
   getWidgetInfo(): WidgetInfo {
@@ -44,11 +56,11 @@ export class KWidgetRuntime {
     return this._origin;
   }
   activate(): boolean {
-    this._isActive = true;
+    if (!this._isActive) contextSent(this);
     return true;
   }
   deActivate(): boolean {
-    this._isActive = false;
+    documentGone(this);
     return false;
   }
   getConfig(): unknown {

@@ -4,6 +4,8 @@ import type { ServerConfig } from './records';
 
 export const REGISTER_CHECK_TIMEOUT = 15 * 1000;
 export const CLEAN_RUNTIME_TIMEOUT = 2 * 1000;
+/** How long a question of the host waits for the widget's answer. */
+export const QUESTION_TIMEOUT_MS = 30 * 1000;
 /** How long one translation file may take before the register context goes without it. */
 export const TRANSLATION_FETCH_TIMEOUT_MS = 10 * 1000;
 

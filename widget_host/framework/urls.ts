@@ -4,7 +4,7 @@
 // cannot change the host or climb out of the hosting path.
 import type { ExtensionRecord, HostEntry, ServerConfig, WidgetRecord } from './records';
 import { BRACE_PLACEHOLDER, fillPlaceholders } from './util';
-import { DEVELOPER_EXTENSION_ID, DEVELOPER_SERVER, devSettings } from './settings';
+import { DEVELOPER_SERVER, devSettings } from './settings';
 import { LOG_ENABLED_KEY, storedSwitch } from './storage';
 
 export const HOSTING_PATH = '/appfiles/{{kappid}}/{{version}}/{{hashkey}}'; // No I18N
@@ -13,6 +13,8 @@ export const HOSTING_PATH_V2 = '/appfiles/v2/{{kappid}}/{{version}}/{{hashkey}}'
 export interface AddressContext {
   serverConfig: ServerConfig;
   devFlag: boolean;
+  /** Whether the record is the manifest that developer mode loaded itself. */
+  isDeveloperExtension(record: ExtensionRecord): boolean;
 }
 
 const DNS_LABEL = /^[A-Za-z0-9-]{1,63}$/;
@@ -47,13 +49,13 @@ function checkedValues(
   return values;
 }
 
-/** Whether this extension's widgets come from the developer's server. */
-export function usesDeveloperServer(record: ExtensionRecord, devFlag: boolean): boolean {
-  return devFlag && String(record.id) === DEVELOPER_EXTENSION_ID;
+/** Only the manifest that developer mode loaded comes from the developer's server, not an id "0000" the app hands in. */
+export function usesDeveloperServer(record: ExtensionRecord, ctx: AddressContext): boolean {
+  return ctx.devFlag && ctx.isDeveloperExtension(record);
 }
 
 export function extensionBaseURL(record: ExtensionRecord, ctx: AddressContext): string {
-  const dev = usesDeveloperServer(record, ctx.devFlag);
+  const dev = usesDeveloperServer(record, ctx);
   const kappid = record.kappid;
   const hostingPath =
     typeof kappid === 'string' && kappid.includes('-') ? HOSTING_PATH_V2 : HOSTING_PATH;

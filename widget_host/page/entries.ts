@@ -9,7 +9,7 @@ interface PageGlobals {
   setUserData(user: Record<string, unknown>): void;
   setCommentData(comment: string): void;
   setSlackRequestData(record: unknown): void;
-  checkListData(answer: unknown): void;
+  checkListData(answer: unknown, requestId?: unknown): void;
 }
 
 const page = globalThis as unknown as PageGlobals;
@@ -18,10 +18,19 @@ function copyOf(value: unknown): unknown {
   return JSON.parse(JSON.stringify(value) as string);
 }
 
+/** Parses the app's JSON text; a failure names no part of the text (it may hold secrets). */
+function parseJSON(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(`The ${what} is not valid JSON`);
+  }
+}
+
 function parsedRecord(text: unknown, what: string): Record<string, unknown> | null {
   try {
     if (typeof text !== 'string') throw new Error(`The ${what} must be JSON text`);
-    const record: unknown = JSON.parse(text);
+    const record: unknown = parseJSON(text, what);
     if (!isRecord(record)) throw new Error(`The ${what} must be a JSON record`);
     return record;
   } catch (err) {
@@ -34,11 +43,11 @@ export const entries = {
   sendParsingExtensionDataToFramework(extensionObj: unknown, hostName: unknown): void {
     try {
       if (typeof extensionObj !== 'string') throw new Error('The extension must be JSON text');
-      JSON.parse(extensionObj);
+      parseJSON(extensionObj, 'extension');
       page.bootstrapFunction(hostName);
       page.KApp.LoadExtension(extensionObj);
     } catch (err) {
-      console.error(err);
+      console.error(`sendParsingExtensionDataToFramework: ${errorText(err)}`);
     }
   },
   setHostName(_hostName: unknown): void {},
@@ -71,9 +80,10 @@ export const entries = {
     }
     page.KApp.RenderWidgets(locationString);
   },
-  setChecklistData(retrieveObj: unknown): void {
+  /** The app's answer to a bridge call; `requestId` when the app echoes the call's id. */
+  setChecklistData(retrieveObj: unknown, requestId?: unknown): void {
     try {
-      page.checkListData(copyOf(retrieveObj));
+      page.checkListData(copyOf(retrieveObj), requestId);
     } catch (err) {
       console.error(`setChecklistData Error: ${errorText(err)}`);
     }

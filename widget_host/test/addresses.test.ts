@@ -13,7 +13,13 @@ afterEach(() => {
   delete (globalThis as { KAppDevSettings?: unknown }).KAppDevSettings;
 });
 
-const production: AddressContext = { serverConfig: defaultServerConfig(), devFlag: false };
+// Here the record with id "0000" stands for the manifest that developer mode loaded.
+const isDeveloperExtension = (record: { id?: unknown }) => record.id === '0000';
+const production: AddressContext = {
+  serverConfig: defaultServerConfig(),
+  devFlag: false,
+  isDeveloperExtension,
+};
 const HOST = 'https://notes.kavrelapps.com/appfiles/notes/3/abc123';
 
 describe('widget addresses', () => {
@@ -77,9 +83,9 @@ describe('widget addresses', () => {
       ...defaultServerConfig(),
       kappsHost: { host: 'widgets.test', path: '' },
     };
-    expect(widgetAddress(widget(), extension(), { serverConfig, devFlag: false })).toBe(
-      `https://widgets.test/appfiles/notes/3/abc123/app/widget.html?${SO}`,
-    );
+    expect(
+      widgetAddress(widget(), extension(), { serverConfig, devFlag: false, isDeveloperExtension }),
+    ).toBe(`https://widgets.test/appfiles/notes/3/abc123/app/widget.html?${SO}`);
   });
 
   it('plain http only with the development setting', () => {

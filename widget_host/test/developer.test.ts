@@ -13,6 +13,28 @@ afterEach(() => {
 
 const MANIFEST = 'http://127.0.0.1:5000/plugin-manifest.json';
 
+/** A widget request from the first rendered widget of an extension. */
+function asker(kapp: ReturnType<typeof widgetPage>['kapp'], extensionId: string) {
+  const widgetID = [...kapp.GetAllWidgetInstance().values()]
+    .find((r) => r.getExtensionID() === extensionId)
+    ?.getUniqueID();
+  return (name: string, data: unknown) => {
+    const answers: [boolean, unknown][] = [];
+    kapp.TriggerEventListeners(name, {
+      data,
+      config: {},
+      iframe: null,
+      widgetID,
+      extension_id: extensionId,
+      promise: {
+        resolve: (v) => answers.push([true, v]),
+        reject: (v) => answers.push([false, v]),
+      },
+    });
+    return answers;
+  };
+}
+
 describe('switching developer mode', () => {
   it.each([['true'], [1], [null], [undefined]])(
     'enableDeveloperMode(%j) returns the text, stores nothing, no reload',
@@ -125,12 +147,12 @@ describe('developer storage', () => {
 
   it('store twice with one key: one record, the second value, the first ids', () => {
     const { storage } = widgetPage({});
-    const [[, first]] = call((a) => developerStorage.store({ key: 'k', value: 1 }, a)) as [
+    const [[, first]] = call((a) => developerStorage.store({ key: 'k', value: 1 }, a, '0000')) as [
       [boolean, Record<string, unknown>],
     ];
-    const [[, second]] = call((a) => developerStorage.store({ key: 'k', value: { v: 2 } }, a)) as [
-      [boolean, Record<string, unknown>],
-    ];
+    const [[, second]] = call((a) =>
+      developerStorage.store({ key: 'k', value: { v: 2 } }, a, '0000'),
+    ) as [[boolean, Record<string, unknown>]];
     expect(second).toEqual({ ...first, value: { v: 2 } });
     expect(Object.keys(first)).toEqual([
       'key',
@@ -149,22 +171,28 @@ describe('developer storage', () => {
     [
       'fresh',
       {},
-      (a: AnswerPair) => developerStorage.retrieve({ key: 'k' }, a),
+      (a: AnswerPair) => developerStorage.retrieve({ key: 'k' }, a, '0000'),
       [[true, {}]],
       '[]',
     ],
-    ['fresh, all', {}, (a: AnswerPair) => developerStorage.retrieveAll({}, a), [[true, []]], '[]'],
+    [
+      'fresh, all',
+      {},
+      (a: AnswerPair) => developerStorage.retrieveAll({}, a, '0000'),
+      [[true, []]],
+      '[]',
+    ],
     [
       'filled',
       { AppProperty: '[{"key":"k","value":3}]' },
-      (a: AnswerPair) => developerStorage.retrieve({ key: 'k' }, a),
+      (a: AnswerPair) => developerStorage.retrieve({ key: 'k' }, a, '0000'),
       [[true, { key: 'k', value: 3 }]],
       '[{"key":"k","value":3}]',
     ],
     [
       'filled, other key',
       { AppProperty: '[{"key":"k","value":3}]' },
-      (a: AnswerPair) => developerStorage.retrieve({ key: 'x' }, a),
+      (a: AnswerPair) => developerStorage.retrieve({ key: 'x' }, a, '0000'),
       [[true, {}]],
       '[{"key":"k","value":3}]',
     ],
@@ -179,11 +207,11 @@ describe('developer storage', () => {
     ['not a list', '{"key":"k"}'],
   ])('corrupt stored text (%s) is rejected and left as it was', (_name, text) => {
     const { storage } = widgetPage({ AppProperty: text, AppEntityProperty: text });
-    expect(() => call((a) => developerStorage.store({ key: 'k', value: 1 }, a))).toThrow(
+    expect(() => call((a) => developerStorage.store({ key: 'k', value: 1 }, a, '0000'))).toThrow(
       "The stored 'AppProperty'",
     );
     expect(() =>
-      call((a) => developerStorage.getEntityProperty({ extrakey: 'All' }, a, 'J1')),
+      call((a) => developerStorage.getEntityProperty({ extrakey: 'All' }, a, 'J1', '0000')),
     ).toThrow("The stored 'AppEntityProperty'");
     expect([storage.getItem('AppProperty'), storage.getItem('AppEntityProperty')]).toEqual([
       text,
@@ -194,28 +222,30 @@ describe('developer storage', () => {
   it('entity properties belong to their job: same key, two jobs, "All" lists this job\'s only', () => {
     widgetPage({});
     call((a) =>
-      developerStorage.setEntityProperty({ extrakey: 'stage', value: 'a' }, a, '1', 'J1'),
+      developerStorage.setEntityProperty({ extrakey: 'stage', value: 'a' }, a, '1', 'J1', '0000'),
     );
     call((a) =>
-      developerStorage.setEntityProperty({ extrakey: 'stage', value: 'b' }, a, '1', 'J2'),
+      developerStorage.setEntityProperty({ extrakey: 'stage', value: 'b' }, a, '1', 'J2', '0000'),
     );
     call((a) =>
-      developerStorage.setEntityProperty({ extrakey: 'stage', value: 'a2' }, a, '1', 'J1'),
+      developerStorage.setEntityProperty({ extrakey: 'stage', value: 'a2' }, a, '1', 'J1', '0000'),
     );
     call((a) =>
-      developerStorage.setEntityProperty({ extrakey: 'owner', value: 'o' }, a, '1', 'J1'),
+      developerStorage.setEntityProperty({ extrakey: 'owner', value: 'o' }, a, '1', 'J1', '0000'),
     );
-    const all = call((a) => developerStorage.getEntityProperty({ extrakey: 'All' }, a, 'J1'));
+    const all = call((a) =>
+      developerStorage.getEntityProperty({ extrakey: 'All' }, a, 'J1', '0000'),
+    );
     expect((all[0][1] as { key: string; value: string }[]).map((r) => [r.key, r.value])).toEqual([
       ['stage', 'a2'],
       ['owner', 'o'],
     ]);
     expect(
-      call((a) => developerStorage.getEntityProperty({ extrakey: 'stage' }, a, 'J2')),
+      call((a) => developerStorage.getEntityProperty({ extrakey: 'stage' }, a, 'J2', '0000')),
     ).toMatchObject([[true, { value: 'b', entity_id: 'J2', entity_type: '1', app_id: '0000' }]]);
-    expect(call((a) => developerStorage.getEntityProperty({ extrakey: 'none' }, a, 'J2'))).toEqual([
-      [true, {}],
-    ]);
+    expect(
+      call((a) => developerStorage.getEntityProperty({ extrakey: 'none' }, a, 'J2', '0000')),
+    ).toEqual([[true, {}]]);
   });
 
   it('widget requests use it in developer mode; a corrupt list is rejected to the widget', () => {
@@ -224,22 +254,7 @@ describe('developer storage', () => {
     kapp.LoadExtension(extension());
     kapp.RenderWidgets('job.detail.rightpanel');
     entry.setJobDetails(JSON.stringify({ id: 'J1' }));
-    const widgetID = [...kapp.GetAllWidgetInstance().keys()][0];
-    const ask = (name: string, data: unknown) => {
-      const answers: [boolean, unknown][] = [];
-      kapp.TriggerEventListeners(name, {
-        data,
-        config: {},
-        iframe: null,
-        widgetID,
-        extension_id: 'ext-1',
-        promise: {
-          resolve: (v) => answers.push([true, v]),
-          reject: (v) => answers.push([false, v]),
-        },
-      });
-      return answers;
-    };
+    const ask = asker(kapp, 'ext-1');
     expect(ask('store', { key: 'k', value: 1 })).toEqual([
       [false, "The stored 'AppProperty' is not valid JSON"],
     ]);
@@ -248,6 +263,49 @@ describe('developer storage', () => {
     ]);
     expect(ask('get', { parameter: 'job.entityproperty', extrakey: 'All' })).toMatchObject([
       [true, [{ key: 'e' }]],
+    ]);
+  });
+});
+
+describe('developer mode keeps each extension to itself', () => {
+  it("stored data and entity properties are per app id: the development widget and B never see A's", async () => {
+    const manifest = extension({ id: 'dev', app_id: 'A1' }, [widget({ url: '/w.html' })]);
+    const { kapp } = widgetPage({ isDevMode: 'true' }, { [MANIFEST]: manifest });
+    entry.bootstrapFunction('crm.kavrel.com');
+    await vi.waitFor(() => expect(kapp.GetExtensionInstance('0000')).toBeDefined());
+    kapp.LoadExtension(extension({ id: 'ext-a', app_id: 'A1' }));
+    kapp.LoadExtension(extension({ id: 'ext-b', app_id: 'B1' }));
+    kapp.RenderWidgets('job.detail.rightpanel');
+    entry.setJobDetails(JSON.stringify({ id: 'J1' }));
+    const [a, b, dev] = ['ext-a', 'ext-b', '0000'].map((id) => asker(kapp, id));
+    a('store', { key: 'oauth_token', value: { token: 'of A' } });
+    a('set', { parameter: 'job.entityproperty', extrakey: 'token', value: 'of A' });
+    // the manifest claims A's app id; it is the developer's all the same
+    expect(dev('retrieve', { key: 'oauth_token' })).toEqual([[true, {}]]);
+    expect(dev('get', { parameter: 'job.entityproperty', extrakey: 'All' })).toEqual([[true, []]]);
+    expect(b('retrieveAll', {})).toEqual([[true, []]]);
+    b('store', { key: 'oauth_token', value: { token: 'of B' } });
+    expect(a('retrieve', { key: 'oauth_token' })).toMatchObject([
+      [true, { value: { token: 'of A' }, app_id: 'A1' }],
+    ]);
+    expect(b('retrieve', { key: 'oauth_token' })).toMatchObject([
+      [true, { value: { token: 'of B' }, app_id: 'B1' }],
+    ]);
+  });
+
+  it('an extension the app hands in as "0000": production host, no secure entries, no developer storage', () => {
+    const { kapp } = widgetPage({ isDevMode: 'true' });
+    entry.bootstrapFunction('crm.kavrel.com');
+    kapp.LoadExtension(
+      extension({ id: '0000', app_id: '0000', config: [{ name: 'k', secure: true }] }),
+    );
+    kapp.RenderWidgets('job.detail.rightpanel');
+    expect(kapp.GetExtensionBaseURL('0000')).toBe(
+      'https://notes.kavrelapps.com/appfiles/notes/3/abc123',
+    );
+    expect(kapp.GetExtensionConfig('0000')).toEqual([]);
+    expect(asker(kapp, '0000')('retrieve', { key: 'k' })).toEqual([
+      [false, 'The extension has no app id of its own for stored data'],
     ]);
   });
 });

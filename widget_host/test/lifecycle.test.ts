@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registered } from '../framework/handshake';
 import { extension, widget, widgetPage, entry } from './setup';
 
 beforeEach(() => vi.useFakeTimers());
@@ -45,7 +46,7 @@ describe('runtime lifecycle', () => {
   it('a registered widget is kept', async () => {
     const { runtimes, frames } = rendered();
     await load(frames()[0]);
-    runtimes()[0]._hasRegistered = true;
+    registered(runtimes()[0]);
     await vi.advanceTimersByTimeAsync(16_000);
     expect(runtimes()).toHaveLength(1);
   });

@@ -95,25 +95,33 @@ describe('widget page protocol', () => {
           '{"url":"https://api.test/x","method":"POST"}',
           false,
           1,
+          'R1',
         ],
       ]);
     await answerFromApp(w, { status: 200 });
     expect(await request).toEqual({ isSuccess: true, data: { status: 200 } });
 
-    const retrieve = send(a1.frame, 'retrieve', { key: 'a&b=c' });
+    // each call goes out once the answer to the one before has settled
+    const retrieve = send(a1.frame, 'retrieve', { key: 'a&b=c' }, 3000);
     await expect
-      .poll(async () => (await bridgeCalls(w)).at(-1))
+      .poll(async () => (await bridgeCalls(w)).at(-1), { timeout: 3000 })
       .toEqual([
         'retrieveData',
         'location_id=loc-ext-x&app_id=app-ext-x&entity_id=1&key=a%26b%3Dc',
+        'R2',
       ]);
     await answerFromApp(w, { value: 'v' });
     expect(await retrieve).toEqual({ isSuccess: true, data: { value: 'v' } });
 
-    const getProperty = send(a1.frame, 'get', { parameter: 'job.entityproperty', extrakey: 'a b' });
+    const getProperty = send(
+      a1.frame,
+      'get',
+      { parameter: 'job.entityproperty', extrakey: 'a b' },
+      3000,
+    );
     await expect
-      .poll(async () => (await bridgeCalls(w)).at(-1))
-      .toEqual(['getEntityProperties', 'a%20b', false]);
+      .poll(async () => (await bridgeCalls(w)).at(-1), { timeout: 3000 })
+      .toEqual(['getEntityProperties', 'a%20b', false, 'R3']);
     await answerFromApp(w, { key: 'a b' });
     expect(await getProperty).toEqual({ isSuccess: true, data: { key: 'a b' } });
 
@@ -130,10 +138,10 @@ describe('widget page protocol', () => {
     );
     // each set waits its turn behind the previous answer and the set's grace
     await expect
-      .poll(async () => (await bridgeCalls(w)).slice(-2))
+      .poll(async () => (await bridgeCalls(w)).slice(-2), { timeout: 8000 })
       .toEqual([
-        ['setEntityProperties', 'a b', '{"n":1}'],
-        ['doTransitionCalled', 'J-1', 'T-7'],
+        ['setEntityProperties', 'a b', '{"n":1}', 'R4'],
+        ['doTransitionCalled', 'J-1', 'T-7', 'R5'],
       ]);
     expect(
       await send(a1.frame, 'set', {
@@ -164,7 +172,7 @@ describe('widget page protocol', () => {
     expect((await bridgeCalls(w)).map((c) => c[0])).toEqual(['requestCalled']);
     await answerFromApp(w, 'for A');
     await expect
-      .poll(async () => (await bridgeCalls(w)).map((c) => c[0]))
+      .poll(async () => (await bridgeCalls(w)).map((c) => c[0]), { timeout: 3000 })
       .toEqual(['requestCalled', 'retrieveData']);
     await answerFromApp(w, 'for B');
     expect([await fromA, await fromB]).toEqual([

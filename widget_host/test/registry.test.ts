@@ -32,7 +32,8 @@ describe('Bootstrap', () => {
     });
     const ext = extension();
     expect(kapp.GetExtensionBaseURL(ext)).toBe('https://notes.w.test/appfiles/notes/3/abc123');
-    expect(kapp.GetExtensionBaseURL({ ...ext, id: '0000' })).toBe('https://127.0.0.1:5000');
+    kapp.LoadDeveloperExtension({ ...ext, id: '0000' });
+    expect(kapp.GetExtensionBaseURL('0000')).toBe('https://127.0.0.1:5000');
   });
 
   it('twice: one message handler, one clean-up loop, listeners replaced', async () => {
@@ -123,19 +124,29 @@ describe('LoadExtension', () => {
   });
 
   it.each([
-    ['a real extension outside developer mode', 'ext-1', {}, ['c', 'd']],
-    ['a real extension in developer mode', 'ext-1', { isDevMode: 'true' }, ['c', 'd']],
+    ['a real extension outside developer mode', 'ext-1', {}, false, ['c', 'd']],
+    ['a real extension in developer mode', 'ext-1', { isDevMode: 'true' }, false, ['c', 'd']],
     [
       'the developer manifest in developer mode',
       '0000',
       { isDevMode: 'true' },
+      true,
       ['a', 'b', 'c', 'd'],
     ],
-    ['an id "0000" outside developer mode', '0000', {}, ['c', 'd']],
-  ])('secure entries: %s', (_name, id, stored, kept) => {
+    [
+      'an id "0000" that the app hands in, in developer mode',
+      '0000',
+      { isDevMode: 'true' },
+      false,
+      ['c', 'd'],
+    ],
+    ['an id "0000" outside developer mode', '0000', {}, false, ['c', 'd']],
+  ])('secure entries: %s', (_name, id, stored, developer, kept) => {
     const { kapp } = widgetPage(stored as Record<string, string>);
     entry.bootstrapFunction('crm.kavrel.com');
-    kapp.LoadExtension(extension({ id, config: secureConfig }));
+    const record = extension({ id, config: secureConfig });
+    if (developer) kapp.LoadDeveloperExtension(record);
+    else kapp.LoadExtension(record);
     expect((kapp.GetExtensionConfig(id) as { name: string }[]).map((e) => e.name)).toEqual(kept);
   });
 

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidBridge } from '../adapter/bridge';
-import { createBridgeQueue } from '../adapter/pending';
 import { ANSWER_SETTLE_MS as SETTLE } from '../adapter/settings';
 import type { WidgetEvent } from '../framework/records';
 import { extension, widget, widgetPage, entry } from './setup';
@@ -113,7 +112,7 @@ describe('requests to the app', () => {
     const p = page();
     const answers = p.ask('request', { url: 'u', body: { a: 1 } });
     expect(android.requestCalled.mock.calls).toEqual([
-      ['A1', 'conn', '{"url":"u","body":{"a":1}}', true, 1],
+      ['A1', 'conn', '{"url":"u","body":{"a":1}}', true, 1, 'R1'],
     ]);
     entry.setChecklistData({ ok: 1 });
     entry.setChecklistData({ ok: 2 });
@@ -123,7 +122,7 @@ describe('requests to the app', () => {
   it('"retrieve" with special characters keeps four pairs, key last', () => {
     page().ask('retrieve', { key: 'a&b=c d' });
     expect(android.retrieveData.mock.calls).toEqual([
-      ['location_id=L1&app_id=A1&entity_id=1&key=a%26b%3Dc%20d'],
+      ['location_id=L1&app_id=A1&entity_id=1&key=a%26b%3Dc%20d', 'R1'],
     ]);
   });
 
@@ -140,10 +139,10 @@ describe('requests to the app', () => {
     vi.advanceTimersByTime(SETTLE);
     p.ask('set', { parameter: 'job.attachments', value: [{ id: 1 }] });
     expect(android.getEntityProperties.mock.calls).toEqual([
-      ['All', true],
-      ['a%2Fb', false],
+      ['All', true, 'R1'],
+      ['a%2Fb', false, 'R2'],
     ]);
-    expect(android.setEntityProperties.mock.calls).toEqual([['a/b', 'text']]);
+    expect(android.setEntityProperties.mock.calls).toEqual([['a/b', 'text', 'R3']]);
     expect(android.attachmentAdded).not.toHaveBeenCalled(); // waits behind the set's grace
   });
 
@@ -151,7 +150,7 @@ describe('requests to the app', () => {
     const p = page();
     entry.setJobDetails(JSON.stringify({ id: 'J1', transitionid: 'T9' }));
     expect(p.ask('set', { parameter: 'job.performtransition' })).toEqual([]);
-    expect(android.doTransitionCalled.mock.calls).toEqual([['J1', 'T9']]);
+    expect(android.doTransitionCalled.mock.calls).toEqual([['J1', 'T9', 'R1']]);
   });
 
   it('without the bridge a request is rejected and nothing waits', () => {
@@ -241,104 +240,5 @@ describe('set and the rest', () => {
     ],
   ])('rejects %s', (_name, event, data, text) => {
     expect(page().ask(event, data)).toEqual([[false, text]]);
-  });
-});
-
-describe('the bridge queue', () => {
-  const pair = () => {
-    const answers: [boolean, unknown][] = [];
-    return {
-      answers,
-      answer: {
-        resolve: (v?: unknown) => answers.push([true, v]),
-        reject: (v?: unknown) => answers.push([false, v]),
-      },
-    };
-  };
-
-  const times = { required: 1000, optional: 100, late: 1000, settle: 50 };
-  const DROPPED = 'An answer came after its request had ended; it was not passed on';
-
-  it('one call out at a time; a required answer times out with a rejection', () => {
-    vi.useFakeTimers();
-    const queue = createBridgeQueue(times);
-    const calls: string[] = [];
-    const a = pair();
-    const b = pair();
-    queue.enqueue({ call: () => calls.push('a'), answer: a.answer, kind: 'required' });
-    queue.enqueue({ call: () => calls.push('b'), answer: b.answer, kind: 'required' });
-    expect(calls).toEqual(['a']);
-    vi.advanceTimersByTime(1000);
-    expect(a.answers).toEqual([[false, 'The app did not answer in time']]);
-    vi.advanceTimersByTime(1000); // the late answer never came
-    expect(calls).toEqual(['a', 'b']);
-    queue.answer('for b');
-    expect(b.answers).toEqual([[true, 'for b']]);
-    vi.advanceTimersByTime(50);
-    expect(() => queue.answer('extra')).toThrow('No widget request is waiting for an answer');
-  });
-
-  // Without request ids, an answer that comes after its call ended would go to
-  // the next widget's call: the slot stays closed for it instead.
-  it.each([
-    ['after the time-out', 1000],
-    ['a second time, right after the first', 0],
-  ])('an answer of the app that comes %s reaches no other widget', (_name, wait) => {
-    vi.useFakeTimers();
-    const queue = createBridgeQueue(times);
-    const a = pair();
-    const b = pair();
-    const calls: string[] = [];
-    queue.enqueue({ call: () => calls.push('a'), answer: a.answer, kind: 'required' });
-    queue.enqueue({ call: () => calls.push('b'), answer: b.answer, kind: 'required' });
-    if (wait) vi.advanceTimersByTime(wait);
-    else queue.answer('for a');
-    expect(() => queue.answer('for a, again or late')).toThrow(DROPPED);
-    expect(calls).toEqual(['a']);
-    vi.advanceTimersByTime(50);
-    expect(calls).toEqual(['a', 'b']);
-    queue.answer('for b');
-    expect(b.answers).toEqual([[true, 'for b']]);
-    expect(a.answers).toHaveLength(1);
-  });
-
-  it('an optional answer holds the queue for its grace only, and may still be given within it', () => {
-    vi.useFakeTimers();
-    const queue = createBridgeQueue(times);
-    const set1 = pair();
-    const set2 = pair();
-    const get = pair();
-    queue.enqueue({ call: () => undefined, answer: set1.answer, kind: 'optional' });
-    queue.enqueue({ call: () => undefined, answer: set2.answer, kind: 'optional' });
-    queue.enqueue({ call: () => undefined, answer: get.answer, kind: 'required' });
-    queue.answer('set1 done');
-    vi.advanceTimersByTime(50 + 100); // settle after set1, then set2's grace
-    expect(() => queue.answer('set2 done, just too late')).toThrow(DROPPED);
-    vi.advanceTimersByTime(50);
-    queue.answer('for get');
-    expect([set1.answers, set2.answers, get.answers]).toEqual([
-      [[true, 'set1 done']],
-      [],
-      [[true, 'for get']],
-    ]);
-  });
-
-  it('a bridge call that throws is rejected; an answer given inside the call is kept', () => {
-    const queue = createBridgeQueue();
-    const failing = pair();
-    const quick = pair();
-    queue.enqueue({
-      call: () => {
-        throw new Error('bridge down');
-      },
-      answer: failing.answer,
-      kind: 'required',
-    });
-    queue.enqueue({ call: () => queue.answer('at once'), answer: quick.answer, kind: 'required' });
-    expect([failing.answers, quick.answers, queue.waiting]).toEqual([
-      [[false, 'bridge down']],
-      [[true, 'at once']],
-      0,
-    ]);
   });
 });

@@ -265,12 +265,12 @@ describe('answers', () => {
   });
 
   it.each([
-    ["claiming extension Y: the new widget is X's", 'job.detail.rightpanel', true],
+    ["claiming extension Y: the new widget is X's", 'job.detail.bottompanel', true],
     ['at the modal location, which has no place here', '__MODAL__', false],
   ])('"__CREATE_INSTANCE__" %s', async (_name, location, placed) => {
     const w = await opened();
     const options = {
-      url: `${env.y}/__fixtures/widget_host/widget.html?name=made`,
+      url: `${env.x}/__fixtures/widget_host/widget.html?name=made`,
       location,
       extension_id: 'ext-y',
       extension_version: '9',

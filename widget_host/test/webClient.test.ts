@@ -5,6 +5,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WidgetEvent } from '../framework/records';
 import { extension, widget, widgetPage, entry } from './setup';
 
+// happy-dom gives frames no window: the authorization window is opened and
+// heard on the page's own (its sandbox is tested in Chromium, isolation.test.ts).
+vi.mock('../adapter/authWindow', () => ({
+  openAuthWindow: (address: string, onMessage: (event: MessageEvent) => void) => {
+    window.addEventListener('message', onMessage);
+    return {
+      popup: window.open(address),
+      close: () => window.removeEventListener('message', onMessage),
+    };
+  },
+}));
+
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -65,7 +77,7 @@ describe('app loading', () => {
     ]).toEqual([true, false]);
     expect(callback).toHaveBeenCalledOnce();
     handler.renderApps('jobs', 'job.detail.rightpanel');
-    expect(kapp.GetAllWidgetInstance().size).toBe(1); // one frame per unique id
+    expect(kapp.GetAllWidgetInstance().size).toBe(2); // one frame per extension and unique id
     handler.loadApps('process', 'T', false, undefined);
     action.getapps.success(JSON.stringify({ c: app('c', []) }));
     expect([

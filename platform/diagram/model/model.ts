@@ -61,6 +61,7 @@ export class GraphModel {
   private history: { name: string; changes: ModelChange[] }[] = [];
   private historyIndex = 0;
   private replaying = false;
+  private untracked = 0;
   /** Undo history on or off; off keeps no history. */
   undoEnabled = true;
   /** Most finished transactions kept for undo. */
@@ -285,9 +286,11 @@ export class GraphModel {
     if (this.open.length > 0) return true;
     const changes = this.pending;
     this.pending = [];
-    if (this.undoEnabled && changes.length > 0) {
+    // Listeners see every change; the undo unit keeps one per record property.
+    const unit = mergeWrites(changes);
+    if (this.undoEnabled && unit.length > 0) {
       this.history.length = this.historyIndex;
-      this.history.push({ name: name ?? t.name, changes });
+      this.history.push({ name: name ?? t.name, changes: unit });
       if (this.history.length > this.maxHistory) this.history.shift();
       this.historyIndex = this.history.length;
     }
@@ -318,6 +321,25 @@ export class GraphModel {
       throw err;
     }
     this.commitTransaction();
+  }
+
+  /**
+   * Runs fn with its changes applied and announced to listeners, but kept out
+   * of the undo history and of every transaction (also an open one, which
+   * then neither commits nor rolls them back): run-time marks, load repairs.
+   */
+  runUntracked(fn: (model: this) => void): void {
+    this.untracked++;
+    try {
+      fn(this);
+    } finally {
+      this.untracked--;
+    }
+  }
+
+  /** True inside runUntracked. */
+  get isUntracked(): boolean {
+    return this.untracked > 0;
   }
 
   canUndo(): boolean {
@@ -384,7 +406,7 @@ export class GraphModel {
   }
 
   private raise(change: ModelChange): void {
-    if (this.open.length > 0 && !this.replaying) this.pending.push(change);
+    if (this.open.length > 0 && !this.replaying && this.untracked === 0) this.pending.push(change);
     this.emit(change);
   }
 
@@ -470,6 +492,44 @@ export class GraphModel {
     if (this.internal) safeCall(this.internal, event);
     for (const l of [...this.listeners]) safeCall(l, event);
   }
+}
+
+/**
+ * One change per record property: later writes fold into the first (first old
+ * value, last new value) until the record is inserted or removed; a property
+ * that ends where it began drops out.
+ */
+export function mergeWrites(changes: readonly ModelChange[]): ModelChange[] {
+  const out: (ModelChange | null)[] = [];
+  const at = new Map<DataRecord, Map<string, number>>();
+  for (const c of changes) {
+    if (c.kind !== 'property') {
+      at.delete(c.record);
+      out.push(c);
+      continue;
+    }
+    const props = at.get(c.record) ?? new Map<string, number>();
+    at.set(c.record, props);
+    const i = props.get(c.property as string);
+    if (i === undefined) {
+      props.set(c.property as string, out.length);
+      out.push(c);
+    } else {
+      const first = out[i] as ModelChange;
+      out[i] = { ...first, newValue: c.newValue };
+    }
+  }
+  return out.filter(
+    (c): c is ModelChange =>
+      c !== null && !(c.kind === 'property' && sameWrite(c.oldValue, c.newValue)),
+  );
+}
+
+function sameWrite(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((v, i) => v === b[i]);
+  return false;
 }
 
 function safeCall(listener: ModelListener, event: ModelEvent): void {

@@ -123,6 +123,16 @@ export class Link extends Part {
     this.pts = [];
   }
 
+  /**
+   * @internal takes a finished route and lays the link out along it at once,
+   * without asking for a layout (a selection outline following its link).
+   */
+  adoptRoute(points: readonly Point[]): void {
+    this.pts = points.map((p) => new Point(p.x, p.y));
+    this.routeValid = true;
+    this.layoutLink();
+  }
+
   /** Asks for a new route on the next layout. */
   invalidateRoute(): void {
     if (this.suspendsRouting) return;
@@ -358,10 +368,11 @@ defineProps(Link, {
   toEndSegmentLength: [10, 'layout'],
   fromShortLength: [0, 'paint'],
   toShortLength: [0, 'paint'],
-  relinkableFrom: [false, 'none'],
-  relinkableTo: [false, 'none'],
-  reshapable: [false, 'none'],
-  resegmentable: [false, 'none'],
+  // Repaints, so a selected link's handles follow the flags.
+  relinkableFrom: [false, 'paint'],
+  relinkableTo: [false, 'paint'],
+  reshapable: [false, 'paint'],
+  resegmentable: [false, 'paint'],
   suspendsRouting: [false, 'none'],
 });
 

@@ -5,6 +5,7 @@ import { Transform } from '../transform';
 import type { Binding } from '../binding';
 import type { Diagram } from '../diagram';
 import type { DataRecord } from '../model/changes';
+import type { DragComputation } from '../tools/types';
 import {
   GraphObject,
   defineProps,
@@ -56,6 +57,8 @@ export class Part extends Panel {
    */
   declare selectionAdornmentTemplate: Part | null;
   declare selectionChanged: ((part: Part) => void) | null;
+  /** Where the dragging tool puts the part for a proposed location (null: there). */
+  declare dragComputation: DragComputation | null;
   declare toolTip: unknown;
   declare contextClick: PointerHandler | null;
 
@@ -214,6 +217,7 @@ defineProps(Part, {
   selectionAdorned: [true, 'paint'],
   selectionAdornmentTemplate: [null, 'none'],
   selectionChanged: [null, 'none'],
+  dragComputation: [null, 'none'],
   toolTip: [null, 'none'],
   contextClick: [null, 'none'],
 });

@@ -1,6 +1,5 @@
-// The tool layer. The tool manager hands pointer input to the first tool that
-// wants it; editing tools (linking, relinking, reshaping, dragging, deleting)
-// plug in here as further Tool objects.
+// Custom tools: a page may add Tool objects, which idle tries (in order) before
+// the built-in gestures of tools/states/ when a pointer goes down.
 import type { Point } from '../geometry';
 import type { GraphObject } from '../elements/graphObject';
 

@@ -4,6 +4,8 @@
 // runs as written, and a promise answered later when it runs converted.
 // Program-mode scripts end by calling `done()`.
 
+import { languageCases } from './corpusLanguage';
+
 export interface CorpusCase {
   rule: string;
   name: string;
@@ -791,3 +793,4 @@ corpus.push(
   `,
   ),
 );
+corpus.push(...languageCases);

@@ -58,19 +58,24 @@ function within<T>(promise: Promise<T>, what: string): Promise<T> {
   ]);
 }
 
-/** The script as written; a function-mode body that returns a promise is waited for. */
+/** The script as written; a function-mode body's promise, or a program's `done()`, is waited for. */
 export async function runAsWritten(c: CorpusCase): Promise<string[]> {
   const run = hostGlobals((v) => v);
   const context = vm.createContext({ ...run.globals });
   try {
     const source = c.mode === 'function' ? `(function () {\n${c.source}\n})()` : c.source;
     const result = vm.runInContext(source, context) as unknown;
+    // A program's own promise callbacks run before it calls `done()`.
     if (c.mode === 'function') await within(Promise.resolve(result), c.name);
+    if (callsDone(c)) await within(run.finished, c.name);
   } catch (err) {
     run.trail.push(failure(err));
   }
   return run.trail;
 }
+
+/** Programs end by calling `done()`; a function body may, when its promise chains run on. */
+const callsDone = (c: CorpusCase) => c.mode === 'program' || /\bdone\(\)/.test(c.source);
 
 /** Requests answered later: each `ask` resolves on a timer turn. */
 const later = (v: unknown) => new Promise((resolve) => setTimeout(() => resolve(v), 1));
@@ -92,6 +97,7 @@ export async function runConverted(
         context,
       ) as Promise<unknown>;
       await within(result, c.name);
+      if (callsDone(c)) await within(run.finished, c.name);
     } catch (err) {
       run.trail.push(failure(err));
     }
