@@ -185,12 +185,13 @@ function unchanged<T>(f: Fixture, fn: () => T): T {
   return result;
 }
 
-const ticked = (ids: string[]) => {
+/** Host check boxes, ticked unless asked otherwise. */
+const ticked = (ids: string[], on = true) => {
   for (const id of ids) {
     const box = document.createElement('input');
     box.type = 'checkbox';
     box.id = id;
-    box.checked = true;
+    box.checked = on;
     document.body.append(box);
   }
 };
@@ -481,8 +482,7 @@ describe('releasing transitions', () => {
     ['a deletion, without a message', ['T2'], '0', true],
   ])('is refused when %s, with nothing released', (_n, free, list, isDelete) => {
     const f = build(groupOn(['101', '102', '103'], crowdB(free)));
-    ticked(['poptransinfo-paralleltransinput']);
-    tickOff('poptransinfo-paralleltransinput');
+    ticked(['poptransinfo-paralleltransinput'], false);
     expect(unchanged(f, () => edits.disAssociateParallelTrans(f.ctx, '101', list, isDelete))).toBe(
       false,
     );
@@ -500,10 +500,6 @@ describe('releasing transitions', () => {
     expect(drafts()).toEqual([DRAFT]);
   });
 });
-
-function tickOff(id: string): void {
-  (document.getElementById(id) as HTMLInputElement).checked = false;
-}
 
 describe('deleting a grouped transition', () => {
   /** As the transition removal does it: the group hook, then the links, in one edit. */
