@@ -1,6 +1,6 @@
 // Usage badges: small tags on stages ("statusinfo") or above transition labels
 // ("transinfo"). They are free parts, not in the model, and never saved.
-import type { Diagram, Part } from '../platform/diagram';
+import type { Diagram, Link, Part } from '../platform/diagram';
 import { kit } from './kit';
 import { badgeColor, reportsDetailsFont, roundedRectangleCornerRounding } from './constants';
 import { callHost } from './host';
@@ -95,19 +95,64 @@ function measureBadge(
   return { width: probe.actualBounds.width, probe };
 }
 
+/** How far a badge keeps from a line, so it covers no arrowhead or line end either. */
+const LINE_CLEARANCE = 5;
+
+/**
+ * The left edge nearest to `x`, within [lo, hi], at which a badge of this size at
+ * height y covers none of the lines of these links; `x` itself when none is free.
+ */
+export function clearOfLines(
+  diagram: Diagram,
+  links: readonly Link[],
+  x: number,
+  y: number,
+  size: { width: number; height: number },
+  lo: number,
+  hi: number,
+): number {
+  const c = LINE_CLEARANCE;
+  const blocked: [number, number][] = [];
+  for (const link of links) {
+    if (!link.visible || diagram.layerOf(link).isTemporary) continue;
+    const pts = link.points;
+    for (let i = 1; i < pts.length; i++) {
+      const a = pts[i - 1];
+      const b = pts[i];
+      if (Math.max(a.y, b.y) + c <= y || Math.min(a.y, b.y) - c >= y + size.height) continue;
+      blocked.push([Math.min(a.x, b.x) - c - size.width, Math.max(a.x, b.x) + c]);
+    }
+  }
+  const free = (left: number) => blocked.every(([from, to]) => left <= from || left >= to);
+  if (free(x)) return x;
+  let best = x;
+  for (const at of [lo, hi, ...blocked.flat()]) {
+    if (at < lo || at > hi || !free(at)) continue;
+    if (best === x || Math.abs(at - x) < Math.abs(best - x)) best = at;
+  }
+  return best;
+}
+
 export function showInfoStatus(diagram: Diagram, stageId: unknown, text: unknown): void {
   const node = diagram.findNodeForKey(stageId) ?? diagram.nodes.find((n) => sameId(n.key, stageId));
   if (!node) return;
   diagram.ensureLayout();
   const b = node.actualBounds;
   const { width, probe } = measureBadge(diagram, text, STATUS_LAYER);
-  const badge = getInfoShape(
-    `${b.x + b.width - (10 + width)} ${b.y - 8}`,
-    text,
-    STATUS_LAYER,
-    true,
-    stageId,
+  // At the top-right corner, unless that covers a transition's end: then the nearest
+  // free place along the stage's top edge (up to just past a corner).
+  const size = { width, height: probe.actualBounds.height };
+  // Clear of the ends of the stage's own transitions, which meet its edge.
+  const x = clearOfLines(
+    diagram,
+    node.linksConnected,
+    b.x + b.width - (10 + width),
+    b.y - 8,
+    size,
+    b.x - width,
+    b.right,
   );
+  const badge = getInfoShape(`${x} ${b.y - 8}`, text, STATUS_LAYER, true, stageId);
   diagram.remove(probe);
   diagram.add(badge);
 }
@@ -120,12 +165,18 @@ export function showInfoTransition(diagram: Diagram, transId: unknown, text: unk
     if (!label) continue;
     const lb = label.getDocumentBounds();
     const { width, probe } = measureBadge(diagram, text, TRANSITION_LAYER);
-    const badge = getInfoShape(
-      `${lb.x + (lb.width - width) - 18} ${lb.y - 18}`,
-      text,
-      TRANSITION_LAYER,
-      true,
+    // Above the label's right part, or the nearest place along its top edge clear of lines.
+    const size = { width, height: probe.actualBounds.height };
+    const x = clearOfLines(
+      diagram,
+      diagram.links,
+      lb.x + (lb.width - width) - 18,
+      lb.y - 18,
+      size,
+      lb.x - width,
+      lb.right,
     );
+    const badge = getInfoShape(`${x} ${lb.y - 18}`, text, TRANSITION_LAYER, true);
     diagram.remove(probe);
     diagram.add(badge);
   }

@@ -3,11 +3,10 @@ import { kit } from '../kit';
 
 /** Right half of a circle of radius 4, closed along its straight left side. */
 export const HALF_DISC = 'M 0 0 A 4 4 0 0 1 0 8 Z';
-/** The same half disc shifted right by 4. */
-export const HALF_DISC_SHIFTED = 'M 4 0 A 4 4 0 0 1 4 8 Z';
 export const CLOSED_MARKER = 'M100,100 h194 a30,30 0 0 1 26,26 v200  z';
-/** Two horizontal lines, 200 long and 35 apart: the Start pill's sides. */
-export const START_OUTLINE = 'M 0 0 h 200 M 0 35 h 200';
+/** The Start pill, 53 by 27: one closed outline, so its round ends meet its sides without a seam. */
+export const START_PILL =
+  'M 13.5 0 H 39.5 A 13.5 13.5 0 0 1 39.5 27 H 13.5 A 13.5 13.5 0 0 1 13.5 0 Z';
 
 let registered = false;
 

@@ -28,7 +28,7 @@ import {
   type Side,
   type StagePortId,
 } from '../ports';
-import { CLOSED_MARKER, HALF_DISC, HALF_DISC_SHIFTED, START_OUTLINE } from './figures';
+import { CLOSED_MARKER, HALF_DISC, START_PILL } from './figures';
 import type { StageRecord } from '../records';
 import { hideTooltip, showTooltip } from '../tooltip';
 import { callHost } from '../host';
@@ -234,33 +234,28 @@ function checkandloaddraft(): void {
 
 export function startTemplate(): Node {
   const { Node, Panel, Shape, Spot, Text } = kit();
-  const end = (angle: number, at: number, fill: string) =>
-    new Shape({
-      geometryString: HALF_DISC_SHIFTED,
-      angle,
-      width: 25,
-      height: 27,
-      fill,
-      stroke: transitionshapebackgroundcolor,
-      strokeWidth: 2,
-      alignment: new Spot(at, 0.5),
-    });
   const body = new Panel(
     'spot',
     { name: 'startBody', isPanelMain: true, click: checkandloaddraft },
+    // The main box keeps the body's size and port place; the pill round it is one outline.
     new Shape({
-      geometryString: START_OUTLINE,
+      figure: 'Rectangle',
       width: 31,
       height: 26,
+      fill: 'white',
+      stroke: null,
+      isPanelMain: true,
+    }),
+    new Shape({
+      name: 'startPill',
+      geometryString: START_PILL,
+      width: 53,
+      height: 27,
       strokeWidth: 2,
       fill: 'white',
       stroke: transitionshapebackgroundcolor,
-      isPanelMain: true,
+      alignment: Spot.Center,
     }),
-    end(180, 0.05, '#ffffff'),
-    end(0, 0.95, '#fff'),
-    // Leaves the two outline lines showing above and below the text.
-    new Shape({ figure: 'Rectangle', width: 32, height: 22, fill: 'white', stroke: null }),
     new Text({
       font: statusFont,
       stroke: '#000',

@@ -7,6 +7,8 @@ import { Link } from './parts/link';
 import { Node } from './parts/node';
 import type { Part } from './parts/part';
 import { segmentCrossesRect, type GridRouter } from './routing/gridRouter';
+import { routeAroundLabels } from './routing/labels';
+import { nestArrivals } from './routing/arrivals';
 
 const MAX_LAYOUT_ROUNDS = 8;
 
@@ -117,6 +119,14 @@ export class LayoutPass {
         l.layoutLink();
       }
     }
+    if (toRoute.length > 0 && h.router.settings.keepOffLabels) {
+      const drawn = links.filter((l) => l.visible && !h.layerOf(l).isTemporary);
+      routeAroundLabels(h.router, drawn, toRoute, (l) => {
+        l.updateRoute();
+        l.layoutLink();
+      });
+    }
+    for (const l of nestArrivals(h.router, toRoute)) l.layoutLink();
     for (const p of dirty) if (p instanceof Link && !p.host) this.dirty.delete(p);
     h.roundDone();
     return true;

@@ -97,6 +97,28 @@ describe('fixture diagram picture', () => {
     );
   });
 
+  it('outlines the Start pill in one unbroken line, white inside', async () => {
+    const pill = await elementBox(opened.page, 'node', '-1', 'startPill');
+    // Points on the outline (53 by 27, round ends of radius 13.5), every 2 units.
+    const r = 13.5;
+    const cx = pill.x + pill.width / 2;
+    const cy = pill.y + pill.height / 2;
+    const outline: [number, number][] = [];
+    for (let x = -13; x <= 13; x += 2) outline.push([cx + x, cy - r], [cx + x, cy + r]);
+    for (let a = -90; a <= 90; a += 10) {
+      const dx = r * Math.cos((a * Math.PI) / 180);
+      const dy = r * Math.sin((a * Math.PI) / 180);
+      outline.push([cx + 13 + dx, cy + dy], [cx - 13 - dx, cy + dy]);
+    }
+    const off = outline.filter(
+      ([x, y]) => !hasColorNear(picture, Math.round(x), Math.round(y), '#507584', 1, 150),
+    );
+    expect(off).toEqual([]);
+    // Just inside the round ends is white, not outline.
+    for (const x of [cx - 13 - r + 4, cx + 13 + r - 4])
+      expect(hasColorNear(picture, Math.round(x), Math.round(cy), '#ffffff', 0, 250)).toBe(true);
+  });
+
   it('lays the parallel group side by side, 100 apart, labels on the offset segments', async () => {
     const routes = await opened.page.evaluate(() => {
       const d = (

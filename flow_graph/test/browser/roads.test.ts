@@ -2,6 +2,7 @@
 // recording AndroidBp double receives, decoded and sampled where the geometry says.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Diagram } from '../../../platform/diagram';
 import { useBrowser } from '../../../test/browser/harness';
 import {
   emptyStageDataBlueprint,
@@ -186,12 +187,45 @@ describe('usage road', () => {
 
   it('puts a stage badge 10 inside the stage bounds, 8 above them', async () => {
     const { page, calls } = await env.open(USAGE);
-    await setGraphMob(page, sampleBlueprint(), { '104': 150 }, true);
+    await setGraphMob(page, sampleBlueprint(), { '103': 150 }, true);
     const [picture] = pictures(await calls());
-    const node = await elementBox(page, 'node', '104', '');
+    const node = await elementBox(page, 'node', '103', '');
     const right = node.x + node.width - 10;
     expect(hasColorNear(picture, right - 4, node.y - 8 + 6, BADGE, 0, 250)).toBe(true);
     expect(hasColorNear(picture, right + 4, node.y - 8 + 6, BADGE, 0, 20)).toBe(false);
+  });
+
+  it('moves a stage badge along the top edge, off the arrowhead it would cover', async () => {
+    const { page, calls } = await env.open(USAGE);
+    await setGraphMob(page, sampleBlueprint(), { '104': 150 }, true);
+    const [picture] = pictures(await calls());
+    const node = await elementBox(page, 'node', '104', '');
+    const { end, badge } = await page.evaluate(() => {
+      const d = (window as unknown as { myDiagram: Diagram }).myDiagram;
+      const o = d.documentBounds;
+      // The transition whose last run comes down into the stage's top.
+      const link = d.links.find((l) => {
+        const [a, b] = l.points.slice(-2);
+        return l.data?.status_To === '104' && a.x === b.x && a.y < b.y;
+      })!;
+      const p = link.points.at(-1)!;
+      const b = d.parts.find((x) => x.layerName === 'statusinfo' && x.visible)!.actualBounds;
+      return {
+        end: { x: p.x - o.x, y: p.y - o.y },
+        badge: { x: b.x - o.x, y: b.y - o.y, width: b.width, height: b.height },
+      };
+    });
+    // Where the badge would stand (its right edge 10 inside the stage) covers the arrow.
+    const right = node.x + node.width - 10;
+    expect(end.x > right - badge.width && end.x < right).toBe(true);
+    // It stands on the same edge, clear of the arrow by at least 4.
+    expect(badge.y).toBeCloseTo(node.y - 8, 3);
+    expect(badge.x + badge.width <= end.x - 4 || badge.x >= end.x + 4).toBe(true);
+    expect(badge.x).toBeGreaterThanOrEqual(node.x - 1e-6);
+    const mid = Math.round(badge.x + badge.width / 2);
+    expect(hasColorNear(picture, mid, Math.round(badge.y + badge.height / 2), BADGE, 2, 250)).toBe(
+      true,
+    );
   });
 
   it("puts a transition badge 18 inside the label's right edge, 18 above it", async () => {

@@ -74,6 +74,9 @@ async function main(): Promise<void> {
     );
     console.log(`routes through a stage: kit ${r.crossings}, libavoid-js ${r.peerCrossings}`);
     console.log(
+      `routes running along inside another transition's name box (kit): ${r.labelCrossings}`,
+    );
+    console.log(
       `whole-diagram PNG (median of ${ROUNDS}): kit ${Number(r.pngMs).toFixed(1)} ms, SVG rasterised through an image ${Number(r.svgMs).toFixed(1)} ms`,
     );
     for (const s of scaling)
@@ -84,7 +87,7 @@ async function main(): Promise<void> {
     const growth = ms(1000) / ms(100);
     console.log(`growth from 100 to 1,000 stages: ${growth.toFixed(2)} (goal: at most 15)`);
     console.log(
-      `crossings=${r.crossings} peer_crossings=${r.peerCrossings} routing_ratio=${routingRatio.toFixed(3)} export_ratio=${exportRatio.toFixed(3)} route_ms_100=${ms(100).toFixed(1)} route_ms_1000=${ms(1000).toFixed(1)} growth=${growth.toFixed(2)}`,
+      `crossings=${r.crossings} peer_crossings=${r.peerCrossings} routing_ratio=${routingRatio.toFixed(3)} export_ratio=${exportRatio.toFixed(3)} route_ms_100=${ms(100).toFixed(1)} route_ms_1000=${ms(1000).toFixed(1)} growth=${growth.toFixed(2)} label_crossings=${r.labelCrossings}`,
     );
   } finally {
     await browser.close();

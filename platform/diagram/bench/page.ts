@@ -2,7 +2,7 @@
 // bench graph with the kit, and routes the same graph with the peer router.
 import { AvoidLib } from 'libavoid-js';
 import { buildDiagram, makeGraph, PORTS } from './graph';
-import { segmentCrossesRect } from '../routing/gridRouter';
+import { runsAlong, segmentCrossesRect } from '../routing/gridRouter';
 import { Point, Rect, type Diagram } from '../index';
 
 type Route = readonly { x: number; y: number }[];
@@ -31,6 +31,19 @@ function countCrossings(
     });
     if (bad) n++;
   }
+  return n;
+}
+
+/** Pairs of a route and another link's name box that the route runs along inside. */
+function countLabelRuns(d: Diagram): number {
+  const boxes = d.links.flatMap((l) => l.labelBounds().map((rect) => ({ rect, owner: l })));
+  let n = 0;
+  for (const l of d.links)
+    for (const b of boxes) {
+      const r = b.rect.copy().inflate(-1);
+      const pts = l.points;
+      if (b.owner !== l && pts.some((p, i) => i > 0 && runsAlong(pts[i - 1], p, r))) n++;
+    }
   return n;
 }
 
@@ -171,6 +184,7 @@ export async function runBench(wasmUrl: string, rounds: number) {
     svgMs: median(svg),
     crossings: countCrossings(ourRoutes, stages),
     peerCrossings: countCrossings(peerRoutes, stages),
+    labelCrossings: countLabelRuns(d),
   };
 }
 

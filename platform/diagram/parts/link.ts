@@ -4,7 +4,7 @@ import { Point, Rect, Spot } from '../geometry';
 import { Transform } from '../transform';
 import type { GraphObject, GraphObjectInit } from '../elements/graphObject';
 import { defineProps } from '../elements/graphObject';
-import type { PanelType } from '../elements/panel';
+import { Panel, type PanelType } from '../elements/panel';
 import { Shape } from '../elements/shape';
 import { Part } from './part';
 import type { Node } from './node';
@@ -269,6 +269,20 @@ export class Link extends Part {
     };
   }
 
+  /**
+   * Document bounds of what is drawn of each element placed along the route (the
+   * path and arrowheads aside): a panel's visible parts may reach past its own box.
+   */
+  labelBounds(): Rect[] {
+    const out: Rect[] = [];
+    for (const e of this.elements) {
+      if (!e.visible || e === this.path || (e instanceof Shape && e.isArrowhead)) continue;
+      const r = drawnBounds(e);
+      if (r && r.width > 0 && r.height > 0) out.push(r);
+    }
+    return out;
+  }
+
   /** @internal lays out the path, arrowheads and labels along the route. */
   layoutLink(): void {
     const pts = this.pts;
@@ -488,4 +502,16 @@ export function simpleOrthogonal(from: Point, fromDir: Point, to: Point, toDir: 
   return horizontalStart
     ? [from, new Point(to.x, from.y), to]
     : [from, new Point(from.x, to.y), to];
+}
+
+/** Union of the document bounds of an element's visible, not transparent parts. */
+function drawnBounds(e: GraphObject): Rect | null {
+  if (!e.visible || e.opacity === 0) return null;
+  let r: Rect | null = e instanceof Panel ? null : e.getDocumentBounds();
+  if (e instanceof Panel)
+    for (const c of e.elements) {
+      const cr = drawnBounds(c);
+      if (cr) r = r ? r.unionWith(cr) : cr;
+    }
+  return r;
 }

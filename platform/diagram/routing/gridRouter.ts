@@ -13,6 +13,12 @@ interface Span {
   hard: boolean;
 }
 
+/** A name box that routes keep off, but for the route of the link it belongs to. */
+export interface LabelBox {
+  rect: Rect;
+  owner: unknown;
+}
+
 const DIRS: readonly [number, number][] = [
   [1, 0],
   [-1, 0],
@@ -57,6 +63,8 @@ export interface RouterSettings {
   nearCost: number;
   /** Cost factor for running through a node. */
   throughCost: number;
+  /** Whether routes are moved off other links' name boxes after the labels are laid. */
+  keepOffLabels: boolean;
   /** Distance between routes that would otherwise run on top of each other; 0: off. */
   spacing: number;
   /**
@@ -78,6 +86,7 @@ export class GridRouter implements Router {
     bendCost: 24,
     nearCost: 2,
     throughCost: 1000,
+    keepOffLabels: true,
     spacing: 4,
     budget: 2_000_000,
     windowWeight: 1.05,
@@ -93,6 +102,10 @@ export class GridRouter implements Router {
   private bounds = new Rect();
   private baseReady = false;
   private index: ObstacleIndex | null = null;
+  private labels: LabelBox[] = [];
+  private labelIndex: ObstacleIndex | null = null;
+  /** Routes made since `prepare`, by link: the label pass moves these. */
+  private readonly lastRoutes = new Map<Link, Point[]>();
   // Typed scratch arrays, grown as needed; stamps avoid clearing them.
   private dist = new Float64Array(0);
   private prev = new Int32Array(0);
@@ -107,6 +120,8 @@ export class GridRouter implements Router {
   /** Takes the node bounds for the coming routes. */
   prepare(obstacles: readonly Rect[], _links: readonly Link[] = []): void {
     this.obstacles = obstacles.map((r) => r.copy());
+    this.lastRoutes.clear();
+    this.avoidLabels([]);
     this.laid.clear();
     this.spent = 0;
     this.budgetWarned = false;
@@ -236,7 +251,21 @@ export class GridRouter implements Router {
     return { lines, spans: sp };
   }
 
-  route(_link: Link | null, from: Point, fromDir: Point, to: Point, toDir: Point): Point[] {
+  route(link: Link | null, from: Point, fromDir: Point, to: Point, toDir: Point): Point[] {
+    // With name boxes to keep off, a link routed already this pass has its route
+    // moved off them, not searched again.
+    const last = link ? this.lastRoutes.get(link) : undefined;
+    if (this.labels.length > 0 && last && last[0].equals(from) && last.at(-1)!.equals(to))
+      return this.offLabels(
+        last.map((p) => p.copy()),
+        link,
+      );
+    const points = this.search0(from, fromDir, to, toDir);
+    if (link) this.lastRoutes.set(link, points);
+    return points;
+  }
+
+  private search0(from: Point, fromDir: Point, to: Point, toDir: Point): Point[] {
     const index = this.index;
     if (index) {
       // A near window first, a wider one when it holds no way round the nodes; the
@@ -381,6 +410,132 @@ export class GridRouter implements Router {
     return out;
   }
 
+  /** Name boxes for the coming routes to keep off (until the next `prepare`). */
+  avoidLabels(boxes: readonly LabelBox[]): void {
+    this.labels = boxes.map((b) => ({ rect: b.rect.copy(), owner: b.owner }));
+    this.labelIndex = this.labels.length
+      ? new ObstacleIndex(
+          this.labels.map((b) => b.rect),
+          0,
+        )
+      : null;
+  }
+
+  /** Whether a route passes through the inside of a name box that isn't the owner's. */
+  crossesLabel(points: readonly Point[], owner: unknown): boolean {
+    return points.some((p, i) => i > 0 && this.labelOn(points[i - 1], p, owner) !== null);
+  }
+
+  /** The first name box, not the link's own, whose inside the segment a-b passes through. */
+  private labelOn(a: Point, b: Point, owner: unknown): Rect | null {
+    if (!this.labelIndex) return null;
+    const box = Rect.fromPoints([a, b]);
+    for (const i of this.labelIndex.query(box)) {
+      const l = this.labels[i];
+      if (l.owner !== owner && segmentCrossesRect(a, b, l.rect)) return l.rect;
+    }
+    return null;
+  }
+
+  /**
+   * Whether the segment a-b runs along inside a name box (not the owner's): further
+   * inside it than the box is deep across the segment. Crossing the short way is not.
+   */
+  private alongLabel(a: Point, b: Point, owner: unknown): boolean {
+    if (!this.labelIndex) return false;
+    for (const i of this.labelIndex.query(Rect.fromPoints([a, b]))) {
+      const l = this.labels[i];
+      if (l.owner !== owner && runsAlong(a, b, l.rect)) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Moves the segments of a route that pass through another link's name box to just
+   * outside it, on the nearer side where that keeps clear of nodes and other boxes
+   * and bends no neighbour back; a segment with no such place crosses as it is. A
+   * segment across a wide box thus moves past its end, one along it out above or below.
+   */
+  private offLabels(pts: Point[], owner: unknown): Point[] {
+    outer: for (let j = 0; j + 1 < pts.length; j++) {
+      const a = pts[j];
+      const b = pts[j + 1];
+      const horizontal = a.y === b.y;
+      if (!horizontal && a.x !== b.x) continue;
+      const box = this.labelOn(a, b, owner);
+      if (!box) continue;
+      const line = horizontal ? a.y : a.x;
+      const places = horizontal
+        ? [box.y - LABEL_GAP, box.bottom + LABEL_GAP]
+        : [box.x - LABEL_GAP, box.right + LABEL_GAP];
+      places.sort((p, q) => Math.abs(p - line) - Math.abs(q - line));
+      // The route's own ends stay: a segment that starts or ends there gets a jog instead.
+      const fixedStart = j === 0;
+      const fixedEnd = j + 2 === pts.length;
+      const prev = fixedStart ? a : pts[j - 1];
+      const next = fixedEnd ? b : pts[j + 2];
+      for (const to of places) {
+        const na = horizontal ? new Point(a.x, to) : new Point(to, a.y);
+        const nb = horizontal ? new Point(b.x, to) : new Point(to, b.y);
+        if (!fixedStart && !keepsDirection(prev, a, na, horizontal)) continue;
+        if (!fixedEnd && !keepsDirection(next, b, nb, horizontal)) continue;
+        // The moved run keeps off every box; the legs to it may cross one the short way.
+        if (this.blocked(na, nb) || this.labelOn(na, nb, owner)) continue;
+        const legs: [Point, Point][] = [
+          [prev, na],
+          [nb, next],
+        ];
+        if (legs.some(([p, q]) => this.blocked(p, q) || this.alongLabel(p, q, owner))) continue;
+        const replaced = [...(fixedStart ? [a] : []), na, nb, ...(fixedEnd ? [b] : [])];
+        pts.splice(j, 2, ...replaced);
+        j += replaced.length - 2;
+        continue outer;
+      }
+      // The whole segment can't move: step round the box where the segment passes it.
+      const bump = this.bumpRound(a, b, box, places, owner);
+      if (bump) {
+        pts.splice(j + 1, 0, ...bump);
+        // On to the rest of the segment, past the box.
+        j += bump.length - 1;
+      }
+    }
+    return pts;
+  }
+
+  /** Four points that take the segment a-b round the box on one of the sides given, or null. */
+  private bumpRound(
+    a: Point,
+    b: Point,
+    box: Rect,
+    sides: number[],
+    owner: unknown,
+  ): Point[] | null {
+    const horizontal = a.y === b.y;
+    const from = horizontal ? a.x : a.y;
+    const to = horizontal ? b.x : b.y;
+    const dir = Math.sign(to - from);
+    const lo = horizontal ? box.x : box.y;
+    const hi = horizontal ? box.right : box.bottom;
+    const enter = dir > 0 ? lo - LABEL_GAP : hi + LABEL_GAP;
+    const leave = dir > 0 ? hi + LABEL_GAP : lo - LABEL_GAP;
+    // The bump must fit inside the segment.
+    if ((enter - from) * dir <= 0 || (to - leave) * dir <= 0) return null;
+    const line = horizontal ? a.y : a.x;
+    const at = (along: number, across: number) =>
+      horizontal ? new Point(along, across) : new Point(across, along);
+    for (const side of sides) {
+      const bump = [at(enter, line), at(enter, side), at(leave, side), at(leave, line)];
+      if (this.blocked(bump[1], bump[2]) || this.labelOn(bump[1], bump[2], owner)) continue;
+      const legs: [Point, Point][] = [
+        [bump[0], bump[1]],
+        [bump[2], bump[3]],
+      ];
+      if (legs.some(([p, q]) => this.blocked(p, q) || this.alongLabel(p, q, owner))) continue;
+      return bump;
+    }
+    return null;
+  }
+
   /** Records a finished route, so later routes move off its segments. */
   register(points: readonly Point[]): void {
     for (let i = 1; i < points.length; i++) this.laid.add(points[i - 1], points[i]);
@@ -438,6 +593,11 @@ export class GridRouter implements Router {
       }
     }
     return pts;
+  }
+
+  /** Whether the segment a-b keeps out of every node (as prepared). */
+  isClear(a: Point, b: Point): boolean {
+    return !this.blocked(a, b);
   }
 
   private blocked(a: Point, b: Point): boolean {
@@ -586,6 +746,8 @@ interface Grid {
   inside?: (x: number, y: number) => boolean;
 }
 
+/** How far outside a name box a moved segment passes it. */
+const LABEL_GAP = 4;
 /** Past this many nodes, routes search a window round their ends first. */
 export const LOCAL_GRID_MIN = 60;
 /** Routes whose ends lie further apart than this on both axes search a band. */
@@ -678,6 +840,21 @@ function mapStore(): SearchStore {
     isClosed: (s) => closed.has(s),
     close: (s) => void closed.add(s),
   };
+}
+
+/** Whether the segment a-b runs inside r further than r is deep across it. */
+export function runsAlong(a: Point, b: Point, r: Rect): boolean {
+  if (a.y === b.y) {
+    if (!(a.y > r.y && a.y < r.bottom)) return false;
+    const inside = Math.min(Math.max(a.x, b.x), r.right) - Math.max(Math.min(a.x, b.x), r.x);
+    return inside > r.height;
+  }
+  if (a.x === b.x) {
+    if (!(a.x > r.x && a.x < r.right)) return false;
+    const inside = Math.min(Math.max(a.y, b.y), r.bottom) - Math.max(Math.min(a.y, b.y), r.y);
+    return inside > r.width;
+  }
+  return false;
 }
 
 /** Moving `from` to `to` keeps the segment from `other` pointing the same way, not shorter than 1. */
