@@ -154,7 +154,7 @@ describe('connection shapes by plan', () => {
 });
 
 const withoutRoutes = (records: unknown) =>
-  (records as TransitionRecord[]).map(({ points: _p, segfr: _s, ...rest }) => rest);
+  (records as TransitionRecord[]).map(({ points: _p, segfr: _s, lb_seg: _l, ...rest }) => rest);
 
 /** Runs one edit; checks the invariants, then that one undo brings back the records before it. */
 function edited<T>(f: Fixture, fn: () => T): { result: T; changed: boolean; undo: () => void } {
@@ -168,7 +168,7 @@ function edited<T>(f: Fixture, fn: () => T): { result: T; changed: boolean; undo
     undo: () => {
       expect(f.diagram.undo()).toBe(true);
       check(f);
-      // Routes are laid out again after an undo, and lanes may be dealt in another order.
+      // Routes (and the label places on them) are laid out again after an undo.
       expect(withoutRoutes(snapshot(f))).toEqual(withoutRoutes(before));
       expect(f.diagram.model.canUndo()).toBe(false);
     },

@@ -30,7 +30,7 @@ const groupKeys = (r: TransitionRecord | undefined) => [r?.parallelGroup_Id, r?.
 const check = (e: Editor) => expectGroupInvariants(records(e.d), planLimits());
 const withoutRoutes = (e: Editor) =>
   (e.d.model.linkDataArray as TransitionRecord[]).map(
-    ({ points: _p, segfr: _s, ispr: _i, ...rest }) => rest,
+    ({ points: _p, segfr: _s, lb_seg: _l, ispr: _i, ...rest }) => rest,
   );
 
 describe('removing a transition', () => {
