@@ -34,6 +34,16 @@ export interface ActionData {
 
 type Step = (id: unknown, value: unknown) => unknown;
 
+/**
+ * Settings of action requests: the most ids one request may name (a script that
+ * sends many large ones would hold the page for minutes), and how many run
+ * before the page lets the app's own calls in.
+ */
+export const ACTION_LIMITS = { idsPerCall: 1000, idsPerSlice: 100 };
+
+/** Lets the page's other tasks (the app's calls among them) run. */
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return Object.prototype.toString.call(value) === '[object Object]';
 }
@@ -104,7 +114,16 @@ export function createConditionApi(deps: ConditionDeps): ConditionJobApi {
           : undefined;
       if (!step) return {};
       const value = (data as ActionData).value;
-      for (const id of idList((data as ActionData).id)) {
+      const ids = idList((data as ActionData).id);
+      if (ids.length > ACTION_LIMITS.idsPerCall) {
+        console.error(
+          `action "${word}" names ${ids.length} elements; at most ${ACTION_LIMITS.idsPerCall} are taken per call, so none was changed`,
+        );
+        return {};
+      }
+      for (let i = 0; i < ids.length; i++) {
+        if (i > 0 && i % ACTION_LIMITS.idsPerSlice === 0) await yieldToPage();
+        const id = ids[i];
         try {
           await step(id, value);
         } catch (err) {

@@ -5,7 +5,7 @@ import { BrelvioCondition } from './matches';
 import { QueryConstants as Q } from './codes';
 import { relativeDateRanges } from './dates';
 import { createBrelvioUiAPI, type UiBridge } from '../ui/uiApi';
-import { formOpsRows } from '../ui/requestRows';
+import { boundRows } from '../host/requestTable';
 import { webClient } from '../web/host';
 import { createFormModel } from '../model/formModel';
 import { createFormOperations } from '../ui/formOperations';
@@ -41,7 +41,7 @@ function setup(value: unknown, description: unknown) {
     dateRanges: () => relativeDateRanges(NOW),
     web: webClient,
   });
-  return { calls, jobApi, rows: formOpsRows({ ui, jobApi } as never) };
+  return { calls, jobApi, rows: boundRows({ BrelvioUiAPI: ui, JobApi: jobApi } as never) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -455,6 +455,50 @@ describe('actions', () => {
     const t = setup('', '{}');
     await t.rows.action({ action: 'action', data: { id, action: 'set_value', value } });
     expect(t.calls).toEqual(calls);
+  });
+
+  it.each([
+    { ids: 1000, written: 1000, refused: false },
+    { ids: 1001, written: 0, refused: true },
+  ])('$ids ids in one call: $written written', async ({ ids, written, refused }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const set: unknown[] = [];
+    const api = createConditionApi({
+      bridge: {} as never,
+      ui: {} as never,
+      fields: { setValue: (id) => void set.push(id), setMandatory: () => undefined },
+      currentUserId: () => undefined,
+      dateRanges: () => ({}),
+      web: webClient,
+    });
+    const list = Array.from({ length: ids }, (_, i) => `f${i}`);
+    await expect(api.performaction({ id: list, action: 'set_value', value: 1 })).resolves.toEqual(
+      {},
+    );
+    expect(set.length).toBe(written);
+    expect(
+      errors.mock.calls.some((c) => /at most 1000 are taken per call/.test(String(c[0]))),
+    ).toBe(refused);
+  });
+
+  it("a long run yields between slices, so the app's calls come in meanwhile", async () => {
+    const order: string[] = [];
+    const api = createConditionApi({
+      bridge: {} as never,
+      ui: {} as never,
+      fields: { setValue: (id) => void order.push(String(id)), setMandatory: () => undefined },
+      currentUserId: () => undefined,
+      dateRanges: () => ({}),
+      web: webClient,
+    });
+    const list = Array.from({ length: 250 }, (_, i) => `f${i}`);
+    const run = api.performaction({ id: list, action: 'set_value', value: 1 });
+    // What the app calls while the run is under way is a task of its own.
+    setTimeout(() => order.push('app call'), 0);
+    await run;
+    expect(order.indexOf('app call')).toBeGreaterThan(0);
+    expect(order.indexOf('app call')).toBeLessThan(order.length - 1);
+    expect(order.filter((x) => x !== 'app call')).toEqual(list);
   });
 
   it('goes on with the next id when one fails, and answers once', async () => {

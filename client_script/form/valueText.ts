@@ -1,8 +1,15 @@
 // The text the bridge receives for a value a script writes.
 
+const dateTime = Date.prototype.getTime;
+
+/** A date of any realm: a request arrives as objects of the worker's frame. */
+function isDate(value: unknown): value is Date {
+  return Object.prototype.toString.call(value) === '[object Date]';
+}
+
 function itemText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value instanceof Date) return String(value.getTime());
+  if (isDate(value)) return String(dateTime.call(value));
   if (value === null || value === undefined) return '';
   if (Array.isArray(value)) return value.map(itemText).join(',');
   if (typeof value === 'object') {

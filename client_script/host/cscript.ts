@@ -8,7 +8,7 @@ import * as records from '../records/scriptRecords';
 import { createExecute, createOnChange, type ExecuteOps, type OnChangeOps } from './dispatch';
 import { createEngineLifecycle, type EngineLifecycle, type SandboxEngine } from './engine';
 import { createHandler } from './handler';
-import { requestTable, type HandlerContext } from './requestTable';
+import type { RequestOps } from './requestTable';
 
 export interface HostState {
   _engine?: SandboxEngine;
@@ -37,7 +37,7 @@ export interface HostDeps {
   fields(): FieldsApi;
   createEngine(): SandboxEngine | undefined;
   /** The page operations the request rows call. */
-  operations(): HandlerContext;
+  operations(): RequestOps;
   showMessage?(text: string): void;
 }
 
@@ -113,8 +113,7 @@ export function createCScript(deps: HostDeps): CScriptShape {
   });
 
   const Handler = createHandler({
-    table: requestTable(),
-    context: () => deps.operations(),
+    operations: () => deps.operations(),
     engine: () => state._engine,
   });
 

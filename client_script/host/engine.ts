@@ -1,5 +1,6 @@
 // What the script host needs of the sandbox engine `DXEngine`, and the engine
 // lifecycle (`Engine` of `CScript`).
+import type { DXEngine } from '../../platform/sandbox/engine';
 import type { RequestEvent, ScriptRecord } from '../model/types';
 
 export interface SandboxEngine {
@@ -18,6 +19,10 @@ export interface SandboxEngine {
   terminateNow(): Promise<unknown>;
   flushListeners(event: string): Promise<unknown>;
 }
+
+/** Fails to compile when the page's engine no longer offers what the host calls. */
+type Offers<Engine extends Needed, Needed> = Engine;
+export type EngineFitsHost = Offers<DXEngine, SandboxEngine>;
 
 /** Worker globals hidden from the records' code, in the order the engine hides them. */
 export const HIDDEN_GLOBALS = [

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { createHttpApi, type HttpBridge } from './httpApi';
 import { MESSAGES } from './checks';
 import { NO_UPLOAD } from './multipart';
-import { formOpsRows } from '../ui/requestRows';
+import { boundRows } from '../host/requestTable';
 import { installWebClient } from '../web/test/install';
 import { recordingBridge } from '../ui/test/doubles';
 
@@ -153,7 +153,7 @@ describe('answers', () => {
     const t = setup(() => {
       throw new Error('Bearer tok');
     });
-    const rows = formOpsRows({ http: t.http } as never);
+    const rows = boundRows({ BrelvioAppAPI: { HTTP: t.http } } as never);
     const answers = await Promise.all([
       rows.httpget({ action: 'httpget', url: 'u' }),
       rows.httprequest(request('u', { connectionLinkName: 's3cr3t-conn' })),
@@ -232,7 +232,7 @@ describe('file uploads', () => {
     vi.stubGlobal('fetch', async () => new Response('denied', { status: 403 }));
     const t = setup();
     await expect(t.http.request(request('u', upload))).rejects.toThrow('denied');
-    const rows = formOpsRows({ http: t.http } as never);
+    const rows = boundRows({ BrelvioAppAPI: { HTTP: t.http } } as never);
     await expect(rows.httprequest(request('u', upload))).resolves.toEqual({
       error: true,
       message: 'Request failed',

@@ -183,8 +183,10 @@ export interface WorkerRequest {
   [field: string]: unknown;
 }
 
-/** What the engine hands the request handler; the same event goes back with the answer. */
+/**
+ * What the engine hands the request handler; the same event goes back with the
+ * answer. Its request is whatever the worker sent, a worker request or not.
+ */
 export interface RequestEvent {
-  request: WorkerRequest;
-  [key: string]: unknown;
+  request: unknown;
 }

@@ -5,7 +5,7 @@ import type { MobileCommunicationShape } from '../bridge/mobileCommunication';
 import type { FieldsApi } from '../form/fields';
 import type { CScriptShape, HostState } from '../host/cscript';
 import type { SandboxEngine } from '../host/engine';
-import type { HandlerContext } from '../host/requestTable';
+import type { RequestOps } from '../host/requestTable';
 import type { FormModel } from '../model/formModel';
 import type { FieldRecord, KeyTable, ScriptSet } from '../model/types';
 
@@ -26,7 +26,7 @@ export interface BrelvioElementsShape extends FormModel {
 
 export interface BrelvioFormAPIShape {
   Fields: FieldsApi;
-  JobApi?: HandlerContext['JobApi'];
+  JobApi?: RequestOps['JobApi'];
 }
 
 export interface PageGlobals {
@@ -39,8 +39,8 @@ export interface PageGlobals {
   DXEngine: new () => SandboxEngine;
   BrelvioField: new (record: FieldRecord) => unknown;
   setClientScripts(clientScripts: unknown, conditionalScripts: unknown): void;
-  BrelvioUiAPI?: HandlerContext['BrelvioUiAPI'];
-  BrelvioAppAPI?: HandlerContext['BrelvioAppAPI'];
+  BrelvioUiAPI?: RequestOps['BrelvioUiAPI'];
+  BrelvioAppAPI?: RequestOps['BrelvioAppAPI'];
   Utility?: { showMessage?(text: string): void };
 }
 

@@ -157,6 +157,100 @@ describe('form page', () => {
     ]);
   });
 
+  describe('hostile scripts', () => {
+    type W = {
+      _cscript: { _engine: { watchdogMs: number; dispatchLimitMs: number } };
+      BrelvioAndroid: Record<string, (...a: unknown[]) => unknown>;
+      executeOnSubmitScriptsMobile(id: unknown): Promise<void>;
+    };
+    const saves = async (p: Awaited<ReturnType<typeof openForm>>) =>
+      (await p.calls()).filter((c) => c.method === 'onSubmitResult').map((c) => c.args);
+
+    it('an on-save that loops on requests the app is slow to answer answers "false"; the next save runs', async () => {
+      const p = await openForm(env);
+      const save =
+        'for (;;) { const v = await current.Job.getValue("loop"); if (v.value !== "yes") return true; }';
+      await startForm(p, { client: scriptSet({ load: [report('"up"')], save: [save] }) });
+      await untilReports(p, 1);
+      await p.page.evaluate(() => {
+        const w = window as unknown as W;
+        // The worker's own time stays small: the time goes in the app's answers.
+        w._cscript._engine.watchdogMs = 60_000;
+        w._cscript._engine.dispatchLimitMs = 800;
+        const getValue = w.BrelvioAndroid.getValue;
+        w.BrelvioAndroid.getValue = (...a: unknown[]) => {
+          const until = performance.now() + 40;
+          while (performance.now() < until);
+          return getValue(...a);
+        };
+        w.BrelvioAndroid.setValue('loop', 'yes');
+        return w.executeOnSubmitScriptsMobile(1).then(() => {
+          w.BrelvioAndroid.setValue('loop', 'no');
+          return w.executeOnSubmitScriptsMobile(2);
+        });
+      });
+      expect(await saves(p)).toEqual([
+        ['1', 'false'],
+        ['2', 'true'],
+      ]);
+    });
+
+    it.each([
+      { what: 'over the cap: refused at once, nothing hidden', ids: 5000, calls: 100, hidden: 0 },
+      { what: 'at the cap: run in slices', ids: 1000, calls: 3, hidden: 3000 },
+    ])(
+      'unawaited action calls of $ids ids each, $what; a save meanwhile is answered',
+      async ({ ids, calls, hidden }) => {
+        const p = await openForm(env);
+        // The app saves while the page works through the flood: asked at the first
+        // hidden field, answered with the count of fields hidden so far.
+        await p.page.evaluate(() => {
+          const w = window as unknown as W & { __hiddenAtAnswer?: number };
+          const bridge = w.BrelvioAndroid;
+          const { hideField, onSubmitResult } = bridge;
+          let hiddenSoFar = 0;
+          bridge.hideField = (...a: unknown[]) => {
+            if (hiddenSoFar++ === 0)
+              setTimeout(() => void w.executeOnSubmitScriptsMobile('during'), 0);
+            return hideField(...a);
+          };
+          bridge.onSubmitResult = (...a: unknown[]) => {
+            w.__hiddenAtAnswer = hiddenSoFar;
+            return onSubmitResult(...a);
+          };
+        });
+        const flood = `const ids = Array.from({ length: ${ids} }, (_, i) => "f" + i);
+          for (let i = 0; i < ${calls}; i++) action("hide_field", ids);`;
+        await startForm(p, {
+          client: scriptSet({ load: [flood + report('"sent"')], save: ['return true;'] }),
+        });
+        await untilReports(p, 1);
+        // Refused requests hide nothing, so nothing asked for the save yet.
+        if (!hidden)
+          await p.page.evaluate(() =>
+            (window as unknown as W).executeOnSubmitScriptsMobile('during'),
+          );
+        const answered = await until(
+          () => saves(p),
+          (r) => r.length > 0,
+        );
+        const all = await until(
+          async () => (await p.calls()).filter((c) => c.method === 'hideField').length,
+          (n) => n >= hidden,
+          30_000,
+        );
+        expect(answered).toEqual([['during', 'true']]);
+        expect(all).toBe(hidden);
+        const atAnswer = await p.page.evaluate(
+          () => (window as unknown as { __hiddenAtAnswer?: number }).__hiddenAtAnswer,
+        );
+        expect(atAnswer).toBeLessThan(hidden || 1);
+        const refused = p.console.filter((m) => /at most 1000 are taken per call/.test(m.text));
+        expect(refused.length).toBe(hidden ? 0 : calls);
+      },
+    );
+  });
+
   it('a second form wins: nothing of the first reaches the new worker', async () => {
     const p = await openForm(env);
     await p.page.evaluate(() => undefined);

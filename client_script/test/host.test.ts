@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCScript, newHostState } from '../host/cscript';
 import type { SandboxEngine } from '../host/engine';
 import { validity } from '../host/dispatch';
-import { answerRequest, createHandler } from '../host/handler';
-import { requestTable } from '../host/requestTable';
+import { createHandler } from '../host/handler';
+import { answerRequest } from '../host/requestTable';
 import type { FieldsApi } from '../form/fields';
 import type { ScriptSet } from '../model/types';
 
@@ -286,16 +286,14 @@ describe('request answers', () => {
     // Rows whose operations this context lacks log their failure.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(
-      answerRequest(requestTable(), { action, ...fieldsOf }, { Fields: fields }),
+      answerRequest({ action, ...fieldsOf }, () => ({ Fields: fields })),
     ).resolves.toEqual(answer);
   });
 
   it('writes only the last key of a field write', async () => {
-    await answerRequest(
-      requestTable(),
-      { action: 'field_write', req_data: { a: 1, b: 2 } },
-      { Fields: fields },
-    );
+    await answerRequest({ action: 'field_write', req_data: { a: 1, b: 2 } }, () => ({
+      Fields: fields,
+    }));
     expect(fields.setValue).toHaveBeenLastCalledWith('b', 2);
   });
 
@@ -307,7 +305,7 @@ describe('request answers', () => {
       },
     } as unknown as FieldsApi;
     await expect(
-      answerRequest(requestTable(), { action: 'field_read', req_data: '1' }, { Fields: throwing }),
+      answerRequest({ action: 'field_read', req_data: '1' }, () => ({ Fields: throwing })),
     ).resolves.toEqual({});
     expect(String(error.mock.calls[0][0])).not.toContain('1234');
   });
@@ -316,8 +314,7 @@ describe('request answers', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const answers: unknown[] = [];
     const handler = createHandler({
-      table: requestTable(),
-      context: () => {
+      operations: () => {
         throw new Error('the page global BrelvioFormAPI is missing');
       },
       engine: () => ({ dispatchResponse: (_e: unknown, a: unknown) => void answers.push(a) }),

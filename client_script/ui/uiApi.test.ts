@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrelvioUiAPI, type UiBridge } from './uiApi';
-import { formOpsRows, type WorkerRequest } from './requestRows';
+import { boundRows } from '../host/requestTable';
+import type { WorkerRequest } from '../model/types';
 import { createHttpApi, type HttpBridge } from '../http/httpApi';
 import { createConditionApi } from '../conditions/conditionApi';
 import { relativeDateRanges } from '../conditions/dates';
@@ -30,7 +31,7 @@ function setup(answers: Record<string, unknown> = {}) {
     dateRanges: () => relativeDateRanges(),
     web: webClient,
   });
-  const rows = formOpsRows({ ui, http, jobApi });
+  const rows = boundRows({ BrelvioUiAPI: ui, BrelvioAppAPI: { HTTP: http }, JobApi: jobApi });
   const send = (request: WorkerRequest) => rows[request.action as string](request);
   return { calls, ui, send };
 }
@@ -186,7 +187,7 @@ describe('UI requests on the app form page', () => {
   it('answers a malformed request without throwing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = setup();
-    const rows = formOpsRows({ ui: t.ui } as never);
+    const rows = boundRows({ BrelvioUiAPI: t.ui } as never);
     await expect(rows.msg_inline(null as never)).resolves.toEqual({});
     await expect(rows.confirm(undefined as never)).resolves.toBe(false);
   });

@@ -122,8 +122,12 @@ export class LayoutPass {
     if (toRoute.length > 0 && h.router.settings.keepOffLabels) {
       const drawn = links.filter((l) => l.visible && !h.layerOf(l).isTemporary);
       routeAroundLabels(h.router, drawn, toRoute, (l) => {
+        const before = l.points.map((p) => p.copy());
         l.updateRoute();
-        l.layoutLink();
+        // A route the pass could not move keeps its labels where they are.
+        const same =
+          before.length === l.points.length && before.every((p, i) => p.equals(l.points[i]));
+        if (!same) l.layoutLink();
       });
     }
     for (const l of nestArrivals(h.router, toRoute)) l.layoutLink();

@@ -4,7 +4,7 @@
 // worker with the same start steps.
 import { errorText } from './errorText';
 import { describeStep, type FromWorker, type ScriptRecord, type Step } from './protocol';
-import { Session } from './session';
+import { pageCopy, Session } from './session';
 import { StartPlan } from './startPlan';
 import { watch } from './workerClock';
 
@@ -21,6 +21,8 @@ interface OpenDispatch {
   resolve(value: unknown): void;
   reject(reason: Error): void;
   cancel?: () => void;
+  /** Cancels the overall limit. */
+  cancelLimit(): void;
 }
 
 interface Starting {
@@ -41,6 +43,12 @@ export class DXEngine {
   /** How long a dispatch may run, in ms of the worker's own time, unless set per engine. */
   static WATCHDOG_MS = 30_000;
   watchdogMs = DXEngine.WATCHDOG_MS;
+  /** How long a dispatch may take in all, the page's time on its requests included. */
+  static DISPATCH_LIMIT_MS = 120_000;
+  dispatchLimitMs = DXEngine.DISPATCH_LIMIT_MS;
+  /** Most characters of request text that may wait for the page's answers at once. */
+  static REQUEST_TEXT_LIMIT = 64 * 1024 * 1024;
+  requestTextLimit = DXEngine.REQUEST_TEXT_LIMIT;
 
   private handlerUrl: string | undefined;
   private readonly loadCallbacks: Callback[] = [];
@@ -174,9 +182,12 @@ export class DXEngine {
       return Promise.reject(new Error(`DXEngine: ${this.notRunning}`));
     }
     let session: Session;
+    const locations = steps.flatMap((step) => (step.op === 'import' ? step.urls : []));
+    if (handlerUrl) locations.push(handlerUrl);
     try {
       session = new Session(
         ++this.generation,
+        locations,
         (message) => this.receive(session, message),
         (message) => this.workerError(session, message),
       );
@@ -197,7 +208,12 @@ export class DXEngine {
         ),
       };
       try {
-        session.send({ handlerUrl, restrict: [...this.restricted], steps });
+        session.send({
+          handlerUrl,
+          restrict: [...this.restricted],
+          steps,
+          requestTextLimit: this.requestTextLimit,
+        });
       } catch (err) {
         const bad = steps.find((step) => !cloneable(step));
         this.failStart(
@@ -249,8 +265,54 @@ export class DXEngine {
     this.open.clear();
     for (const dispatch of open) {
       dispatch.cancel?.();
+      dispatch.cancelLimit();
       dispatch.reject(error);
     }
+  }
+
+  /** Ends a worker that ran over a limit and starts a fresh one in the same state. */
+  private restart(session: Session, why: string): void {
+    if (this.session !== session) return;
+    console.error(`DXEngine: ${why}; the worker is stopped and started again`);
+    this.endSession(new Error(`DXEngine: the worker was stopped because ${why}`));
+    this.launch(this.plan.replay()).catch((err: unknown) =>
+      console.error(`DXEngine: the worker could not be started again: ${errorText(err)}`),
+    );
+  }
+
+  /**
+   * Watches a running worker with or without a dispatch open: a script can keep it
+   * busy from a timer after its dispatch ended. A ping unanswered for the
+   * watchdog's time, in the worker's own time, ends the worker.
+   */
+  private heartbeat(session: Session): void {
+    const period = Math.max(10, Math.min(this.watchdogMs / 4, 5000));
+    let n = 0;
+    let sentAt: number | undefined;
+    let suspect = false;
+    const tick = () => {
+      if (this.session !== session) return;
+      if (sentAt === undefined) {
+        sentAt = session.clock.read();
+        session.send({ t: 'ping', n: ++n });
+      } else if (session.clock.read() - sentAt >= this.watchdogMs) {
+        // The page itself may have been busy: let an answer already on its way come in first.
+        if (!suspect) {
+          suspect = true;
+          session.timer = setTimeout(tick, 50);
+          return;
+        }
+        this.restart(session, `the worker was busy for ${this.watchdogMs} ms without a pause`);
+        return;
+      }
+      session.timer = setTimeout(tick, period);
+    };
+    session.onPong = (answered) => {
+      if (answered !== n) return;
+      sentAt = undefined;
+      suspect = false;
+    };
+    session.timer = setTimeout(tick, period);
   }
 
   private receive(session: Session, message: FromWorker): void {
@@ -274,12 +336,16 @@ export class DXEngine {
         if (!dispatch) return;
         this.dispatches.delete(message.id);
         dispatch.cancel?.();
-        if (message.t === 'result') dispatch.resolve(message.value);
+        dispatch.cancelLimit();
+        if (message.t === 'result') dispatch.resolve(pageCopy(message.value));
         else dispatch.reject(new Error(message.message));
         return;
       }
       case 'request':
         this.receiveRequest(session, message.id, message.request);
+        return;
+      case 'pong':
+        session.onPong?.(message.n);
         return;
     }
   }
@@ -291,6 +357,7 @@ export class DXEngine {
     starting.cancel();
     // Dispatches that waited for the start are timed from now on.
     for (const [id, dispatch] of this.dispatches) this.arm(session, id, dispatch);
+    this.heartbeat(session);
     starting.resolve();
   }
 
@@ -325,27 +392,36 @@ export class DXEngine {
         );
         return;
       }
-      const dispatch: OpenDispatch = { label, resolve, reject };
+      const limit = setTimeout(
+        () => this.timedOut(session, id, `${this.dispatchLimitMs} ms, page time included`),
+        this.dispatchLimitMs,
+      );
+      const dispatch: OpenDispatch = {
+        label,
+        resolve,
+        reject,
+        cancelLimit: () => clearTimeout(limit),
+      };
       this.dispatches.set(id, dispatch);
       if (!this.starting) this.arm(session, id, dispatch);
     });
   }
 
   private arm(session: Session, id: number, dispatch: OpenDispatch): void {
-    dispatch.cancel = watch(session.clock, this.watchdogMs, () => this.timedOut(session, id));
+    dispatch.cancel = watch(session.clock, this.watchdogMs, () =>
+      this.timedOut(session, id, `${this.watchdogMs} ms`),
+    );
   }
 
-  private timedOut(session: Session, id: number): void {
+  private timedOut(session: Session, id: number, within: string): void {
     const dispatch = this.dispatches.get(id);
     if (this.session !== session || !dispatch) return;
     this.dispatches.delete(id);
-    const why = `${dispatch.label} had no result within ${this.watchdogMs} ms`;
-    console.error(`DXEngine: ${why}; the worker is stopped and started again`);
+    dispatch.cancel?.();
+    dispatch.cancelLimit();
+    const why = `${dispatch.label} had no result within ${within}`;
     dispatch.reject(new Error(`DXEngine: ${why}`));
-    this.endSession(new Error(`DXEngine: the worker was stopped because ${why}`));
-    this.launch(this.plan.replay()).catch((err: unknown) =>
-      console.error(`DXEngine: the worker could not be started again: ${errorText(err)}`),
-    );
+    this.restart(session, why);
   }
 
   // --- requests ---

@@ -23,13 +23,17 @@ export interface InitMessage {
   handlerUrl?: string;
   restrict: string[];
   steps: Step[];
+  /** Most characters of request text that may wait for the page's answers at once. */
+  requestTextLimit: number;
 }
 
 export type ToWorker =
   | { t: 'step'; step: Step }
   | { t: 'dispatch'; id: number; event: string; namespace: unknown; values: unknown[] }
   | { t: 'answer'; id: number; value: unknown }
-  | { t: 'answerError'; id: number; message: string };
+  | { t: 'answerError'; id: number; message: string }
+  /** Is the worker's event loop free? Answered with a pong of the same number. */
+  | { t: 'ping'; n: number };
 
 export type FromWorker =
   /** The start reached step `index` (-1: the async handler). */
@@ -39,10 +43,32 @@ export type FromWorker =
   | { t: 'stepFailed'; step: string; message: string }
   | { t: 'result'; id: number; value: unknown }
   | { t: 'failed'; id: number; message: string }
-  | { t: 'request'; id: number; request: unknown };
+  | { t: 'request'; id: number; request: unknown }
+  | { t: 'pong'; n: number };
 
 /** Names the worker always takes away from records: its own channel and its end. */
 export const WORKER_OWN_NAMES = ['postMessage', 'onmessage', 'close'];
+
+/**
+ * Globals the engine always takes away as well: whatever a script keeps in
+ * storage would outlive its worker and reach the next form's scripts, and a
+ * channel or lock reaches the worker of another page. A nested worker would
+ * have all of them again.
+ */
+export const WORKER_STORAGE_NAMES = [
+  'indexedDB',
+  'caches',
+  'BroadcastChannel',
+  'webkitRequestFileSystem',
+  'webkitRequestFileSystemSync',
+  'webkitResolveLocalFileSystemURL',
+  'webkitResolveLocalFileSystemSyncURL',
+  'Worker',
+  'SharedWorker',
+];
+
+/** The same, on the worker's navigator: the origin's storage (its private file system included) and locks. */
+export const NAVIGATOR_STORAGE_NAMES = ['storage', 'locks', 'storageBuckets'];
 
 /** How a step is named in errors and logs. */
 export function describeStep(step: Step | undefined, index?: number): string {

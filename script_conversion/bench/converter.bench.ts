@@ -2,10 +2,10 @@
 // - convert_ratio: converting a 2,000-line script / parsing and printing it with the
 //   same parser and printer and no rewriting;
 // - run_ratio: converted loop-heavy scripts on the async runtime / the same scripts
-//   as written, in the tests' worker-like vm context.
-// The same ratios in a worker thread are printed before the last line: there the global
-// object is an ordinary one, as in the page's worker, and a vm context's slow global
-// names no longer slow the scripts as written.
+//   as written, in the tests' worker-like vm context (geometric mean, median of 7 each);
+// - thread_ratio: the same in a worker thread, where the global object is an ordinary
+//   one, as in the page's worker, and a vm context's slow global names no longer slow
+//   the scripts as written.
 import * as acorn from 'acorn';
 import escodegen from 'escodegen';
 import vm from 'node:vm';
@@ -107,11 +107,65 @@ const LOOP_SCRIPTS: Record<string, string> = {
   'array methods': `
     return records.filter(function (r) { return r.active; }).map(function (r) { return r.amount * 2; })
       .reduce(function (a, b) { return a + b; }, 0);`,
+  // Six scripts as a form designer writes them, over 10,000 records or nodes.
+  'records: field arithmetic': `
+    var total = 0, lines = orders.length;
+    for (var i = 0; i < lines; i++) {
+      var o = orders[i];
+      var net = o.price * o.qty - o.discount;
+      if (net > 0) total += Math.round(net * (1 + o.tax / 100));
+    }
+    return total;`,
+  'records: building a text': `
+    var text = '';
+    for (var i = 0; i < orders.length; i++) {
+      var o = orders[i];
+      text += o.code + ' x' + o.qty + (o.discount ? ' (-' + o.discount + ')' : '') + '\\n';
+    }
+    return text.length;`,
+  'records: sort with a comparator': `
+    var sorted = orders.slice();
+    sorted.sort(function (a, b) { return a.price - b.price || b.qty - a.qty || a.id - b.id; });
+    return sorted[0].id * 100000 + sorted[sorted.length - 1].id;`,
+  'tree: recursive walk': `
+    function weigh(node, depth) {
+      var sum = node.weight * depth;
+      for (var i = 0; i < node.children.length; i++) sum += weigh(node.children[i], depth + 1);
+      return sum;
+    }
+    return weigh(tree, 1);`,
+  'classes: 30,000 new': `
+    class Shape { constructor(name) { this.name = name; } area() { return 0; } }
+    class Rect extends Shape { constructor(w, h) { super('rect'); this.w = w; this.h = h; } area() { return this.w * this.h; } }
+    class Square extends Rect { constructor(s) { super(s, s); this.name = 'square'; } }
+    var area = 0;
+    for (var i = 0; i < 30000; i++) {
+      var shape = i % 3 === 0 ? new Square(i % 7) : new Rect(i % 5, i % 11);
+      area += shape.area();
+    }
+    return area;`,
+  'texts: regex replace loop': `
+    var changed = 0;
+    for (var i = 0; i < 2000; i++) {
+      var o = orders[i];
+      var label = o.code.replace(/-(\\d+)/g, function (m, d) { return '#' + (+d + 1); });
+      changed += label.replace(/[A-Z]/g, 'x').length;
+    }
+    return changed;`,
 };
 
-// Each realm makes its own records, so the converted run meets the runtime's methods.
+// Each realm makes its own data, so the converted run meets the runtime's methods.
 const MAKE_RECORDS = `globalThis.records = Array.from({ length: 20000 }, (_, i) =>
-  ({ name: 'rec' + i, amount: i % 100, active: i % 3 === 0 }));`;
+  ({ name: 'rec' + i, amount: i % 100, active: i % 3 === 0 }));
+globalThis.orders = Array.from({ length: 10000 }, (_, i) => ({ id: i, code: 'ORD-' + (i % 97) + '-' + i,
+  price: (i * 7919) % 1000 / 10, qty: 1 + (i % 9), discount: i % 4 ? 0 : 5, tax: i % 2 ? 7 : 19 }));
+globalThis.tree = (() => {
+  const nodes = Array.from({ length: 10000 }, (_, i) => ({ weight: i % 13, children: [] }));
+  for (let i = 1; i < nodes.length; i++) nodes[(i - 1) >> 2].children.push(nodes[i]);
+  return nodes[0];
+})();`;
+
+const SAMPLES = 7;
 
 async function runRatio(): Promise<number> {
   const ratios: number[] = [];
@@ -145,7 +199,7 @@ async function runRatio(): Promise<number> {
     );
     const a: number[] = [];
     const b: number[] = [];
-    for (let k = 0; k < 11; k++) {
+    for (let k = 0; k < SAMPLES; k++) {
       a.push(time(() => repeat(reps, plainFn)) / reps);
       b.push((await timeAsync(() => repeatAsync(reps, convFn))) / reps);
     }
@@ -178,16 +232,16 @@ const fn = vm.runInThisContext(workerData.text, { filename: 'script.js' });
   for (let k = 0; k < 3; k++) await run(1);
   const reps = Math.max(1, Math.ceil(20 / Math.max(await run(1), 0.01)));
   const xs = [];
-  for (let k = 0; k < 11; k++) xs.push((await run(reps)) / reps);
+  for (let k = 0; k < workerData.samples; k++) xs.push((await run(reps)) / reps);
   xs.sort((a, b) => a - b);
-  parentPort.postMessage({ value, ms: xs[5] });
+  parentPort.postMessage({ value, ms: xs[xs.length >> 1] });
 })();`;
 
 function inThread(text: string): Promise<{ value: unknown; ms: number }> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(THREAD, {
       eval: true,
-      workerData: { runtime: runtimeScript(), makeRecords: MAKE_RECORDS, text },
+      workerData: { runtime: runtimeScript(), makeRecords: MAKE_RECORDS, text, samples: SAMPLES },
     });
     worker.once('message', (m: { value: unknown; ms: number }) => {
       resolve(m);
@@ -216,5 +270,7 @@ async function threadRatio(): Promise<number> {
 
 const convert = convertRatio();
 const run = await runRatio();
-console.log(`worker thread: geometric mean ${(await threadRatio()).toFixed(1)}`);
-console.log(`convert_ratio=${convert.toFixed(2)} run_ratio=${run.toFixed(2)}`);
+const thread = await threadRatio();
+console.log(
+  `convert_ratio=${convert.toFixed(2)} run_ratio=${run.toFixed(2)} thread_ratio=${thread.toFixed(2)}`,
+);

@@ -166,6 +166,22 @@ const sortCases: [string, string][] = [
   ['[3, 1]', '5'],
   ['[2, 1]', '() => { throw new RangeError("no order"); }'],
   ['Object.freeze([3])', '(a, b) => a - b'],
+  // Inconsistent comparators: the order is whatever the engine's algorithm makes of them.
+  ['[3, 1, 2, 5, 4]', '(a, b) => a > b'],
+  ['[3, 1, 2, 5, 4]', '(a, b) => a < b'],
+  ['[3, 1, 2, 5, 4]', '(a, b) => (a < b ? -1 : 1)'],
+  ['[3, 1, 2, 5, 4]', '() => -1'],
+  ['Array.from({ length: 300 }, (_, i) => (i * 7919) % 101)', '(a, b) => a % 7 > b % 3'],
+  [
+    'Array.from({ length: 300 }, (_, i) => (i * 7919) % 101)',
+    '(a, b) => ((a * 31 + b * 17) % 7) - 3',
+  ],
+  ['Array.from({ length: 300 }, (_, i) => i % 50)', '(a, b) => b - a'],
+  ['new Int32Array(Array.from({ length: 200 }, (_, i) => (i * 7919) % 101))', '(a, b) => a > b'],
+  [
+    'new Int32Array(Array.from({ length: 200 }, (_, i) => (i * 7919) % 101))',
+    '(a, b) => ((a * 31 + b * 17) % 7) - 3',
+  ],
 ];
 
 describe('awaiting array methods', () => {
@@ -184,21 +200,16 @@ describe('awaiting array methods', () => {
     const standard = await outcome('standard', 'sort', list, compare, '');
     const sync = await outcome('sync', 'sort', list, compare, '');
     const later = await outcome('async', 'sort', list, compare, '');
-    // The comparator's calls are the engine's own choice: only the order is compared.
-    const { calls: _s, ...expected } = standard;
-    expect({ ...sync, calls: undefined }).toEqual({ ...expected, calls: undefined });
-    expect({ ...later, calls: undefined, returnedPromise: false }).toEqual({
-      ...expected,
-      calls: undefined,
-    });
+    // The same comparisons as the engine's own sort, in the same order, waited for one by one.
+    expect(sync).toEqual(standard);
+    expect({ ...later, returnedPromise: false }).toEqual(standard);
     expect(later.settledInOrder).toBe(true);
-    expect(later.calls).toEqual(sync.calls);
   });
 
   it('sort gives the receiver itself, and a failing sort leaves the list as it was', () => {
     const r = vm.runInContext(
       `const a = [3, 1, 2]; const b = [2, 1, 3];
-       let failed = false; try { b.sort((x, y) => { if (y === 3) throw 1; return x - y; }); } catch { failed = true; }
+       let failed = false; try { b.sort((x, y) => { if (x === 3 || y === 3) throw 1; return x - y; }); } catch { failed = true; }
        [a.sort((x, y) => x - y) === a, show(a), failed, show(b)]`,
       contexts.runtime,
     ) as unknown[];

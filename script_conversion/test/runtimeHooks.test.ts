@@ -130,6 +130,11 @@ describe('_gc and _cV', () => {
       [true],
     ],
     [
+      'reads stay live after the first: changed, deleted, declared with let, made fixed',
+      `self.seen = 1; const a = $Tk._gc.seen; self.seen = 2; const b = $Tk._gc.seen; delete self.seen; const c = [$Tk._gc.seen, 'seen' in $Tk._gc]; self.seen = () => 4; const d = $Tk._gc.seen(); self.later = 'global'; const e = $Tk._gc.later; $Tk._cV('later', 'context', 'let'); const f = $Tk._gc.later; Object.defineProperty(self, 'pin', { value: 1, writable: true, configurable: false }); const g = $Tk._gc.pin; Object.getOwnPropertyDescriptor($Tk._gc, 'pin'); self.pin = 5; self.seen = 6; return [a, b, ...c, d, e, f, g, $Tk._gc.pin, $Tk._gc.seen, $Tk._gc.later];`,
+      [1, 2, '<undefined>', false, 4, 'global', 'context', 1, 5, 6, 'context'],
+    ],
+    [
       'a write goes to the global object',
       `$Tk._gc.made = 3; return [self.made, delete $Tk._gc.made, 'made' in self];`,
       [3, true, false],

@@ -131,7 +131,7 @@ describe('_cI', () => {
   });
 });
 
-describe('awaiting replace, replaceAll and Array.from', () => {
+describe('awaiting replace, replaceAll, from and JSON', () => {
   it.each([
     [
       'no match gives the text at once',
@@ -139,9 +139,25 @@ describe('awaiting replace, replaceAll and Array.from', () => {
       ['string', 'abc'],
     ],
     [
-      'three matches give a promise of the text with the answers in match order',
-      `const started = []; const r = 'a1b2c3'.replace(/\\d/g, async (d, offset) => { started.push(d); await new Promise((ok) => setTimeout(ok, 4 - d)); return '<' + d + offset + '>'; }); const early = started.join(); return [typeof r.then, early, await r];`,
-      ['function', '1,2,3', 'a<11>b<23>c<35>'],
+      'three matches run one after another, in match order, each settled before the next',
+      `const trail = []; const r = 'a1b2c3'.replace(/\\d/g, async (d, offset) => { trail.push('start ' + d); await new Promise((ok) => setTimeout(ok, 4 - d)); trail.push('end ' + d); return '<' + d + offset + '>'; }); const early = trail.join(); return [typeof r.then, early, await r, trail.join()];`,
+      ['function', 'start 1', 'a<11>b<23>c<35>', 'start 1,end 1,start 2,end 2,start 3,end 3'],
+    ],
+    [
+      'answers at once before the first thenable, and after it, keep their places',
+      `let n = 0; const r = 'abcd'.replace(/[a-d]/g, (m) => (++n === 2 ? Promise.resolve(m + n) : m.toUpperCase() + n)); return [typeof r.then, n, await r, n];`,
+      ['function', 2, 'A1b2C3D4', 4],
+    ],
+    [
+      'Array.from and typed arrays from put off the calls after a thenable, in order',
+      `const trail = []; const f = async (x, i) => { trail.push('start ' + i); await null; trail.push('end ' + i); return x * 2; }; const a = await Array.from([1, 2, 3], f); const t = await Int16Array.from([4, 5], f); const b = await BigInt64Array.from([6n], async (x) => x + 1n); return [a, Array.from(t), t.constructor.name, String(b[0]), trail.join()];`,
+      [
+        [2, 4, 6],
+        [8, 10],
+        'Int16Array',
+        '7',
+        'start 0,end 0,start 1,end 1,start 2,end 2,start 0,end 0,start 1,end 1',
+      ],
     ],
     [
       'texts and plain functions replace as the standard method does',
@@ -162,6 +178,21 @@ describe('awaiting replace, replaceAll and Array.from', () => {
       'replaceAll waits for its answers too',
       `return [await 'a.b.c'.replaceAll('.', async () => '/'), 'a.b'.replaceAll('.', () => '|')];`,
       ['a/b/c', 'a|b'],
+    ],
+    [
+      'JSON.stringify waits for a getter that gives a thenable, calling it once',
+      `let calls = 0; const o = { a: 1, get b() { calls++; return Promise.resolve({ d: [calls] }); }, c: [3] }; const plain = JSON.stringify({ p: Promise.resolve(1) }); return [await JSON.stringify(o), calls, plain, await JSON.stringify([o], async (k, v) => (k === 'a' ? v + 1 : v), 1)];`,
+      [
+        '{"a":1,"b":{"d":[1]},"c":[3]}',
+        1,
+        '{"p":{}}',
+        '[\n {\n  "a": 2,\n  "b": {\n   "d": [\n    2\n   ]\n  },\n  "c": [\n   3\n  ]\n }\n]',
+      ],
+    ],
+    [
+      'JSON.parse waits for its reviver, in the standard order',
+      `const trail = []; const r = await JSON.parse('{"a":[1,{"b":2}],"c":3}', async (k, v) => { trail.push(k); await null; return typeof v === 'number' ? v * 10 : v; }); return [r, trail.join()];`,
+      [{ a: [10, { b: 20 }], c: 30 }, '0,b,1,a,c,'],
     ],
     [
       'a failing answer rejects the whole',

@@ -1,21 +1,31 @@
-// The awaiting array methods: the callback methods of arrays (those of typed
-// arrays, which have no `flatMap`), each the standard method while its
-// callbacks answer at once, and waiting for a callback that gives a thenable.
+// The awaiting array methods: the callback methods of arrays and typed arrays.
+// Each runs the engine's own method while its callbacks answer at once (so the
+// result, its checks and its errors are the standard ones), and at the first
+// thenable stops it and goes on from that index, settling each callback first.
 import {
   apply,
   defineMethod,
   describe,
+  freeze,
   isArray,
   isThenable,
   isTypedArray,
-  SafeArray,
+  reflectDeleteProperty,
   SafeObject,
   SafeTypeError,
-  speciesSymbol,
-  typedArrayKind,
 } from './intrinsics';
-import { mergeSort } from './mergeSort';
-import { type Callback, continueWalk, type Indexed, type Walk } from './walk';
+import { asker, runMergeSort, typedMergeSort, type Pair } from './mergeSort';
+import {
+  type Callback,
+  continueWalk,
+  derivedList,
+  defineOwn,
+  settable,
+  type Indexed,
+  lengthOf,
+  scratch,
+  type Walk,
+} from './walk';
 
 /** The methods installed on arrays, in the order they are listed everywhere. */
 export const __arrProtos = [
@@ -35,384 +45,410 @@ export const __arrProtos = [
 export const __typeArrProtos = __arrProtos.filter((name) => name !== 'flatMap');
 
 /**
- * The searches from the end, which the worker's engine has as well: left
- * standard, they would take the promise of an async callback for a match.
+ * Further callback methods the worker's engine has: left standard, they would
+ * take the promise of an async callback for an answer.
  */
-const searchesFromTheEnd = ['findLast', 'findLastIndex'] as const;
+const furtherMethods = ['findLast', 'findLastIndex', 'forEach'] as const;
 
-const arrayMethodNames = [...__arrProtos, ...searchesFromTheEnd];
-const typedMethodNames = [...__typeArrProtos, ...searchesFromTheEnd];
-
-type MethodName = (typeof arrayMethodNames)[number];
 type Method = (this: unknown, ...args: unknown[]) => unknown;
+type WalkName = Exclude<(typeof __arrProtos)[number] | (typeof furtherMethods)[number], 'sort'>;
 
-const MAX_LENGTH = 2 ** 53 - 1;
+/** Thrown through the engine's method at the first thenable, to stop it. */
+const SUSPEND = { suspended: true };
 
-function requireFunction(callback: unknown): asserts callback is Callback {
-  if (typeof callback !== 'function') {
-    throw new SafeTypeError(`${describe(callback)} is not a function`);
-  }
+function notCallable(callback: unknown): TypeError {
+  return new SafeTypeError(`${describe(callback)} is not a function`);
 }
 
-function receiver(self: unknown, name: string): Indexed {
-  if (self === null || self === undefined) {
-    throw new SafeTypeError(`Array.prototype.${name} called on null or undefined`);
-  }
-  return SafeObject(self) as Indexed;
+/** What the continuation of a walk needs to know of the part that ran at once. */
+interface Suspension {
+  /** The list's length when the method started (read at the first callback). */
+  length: number;
+  index: number;
+  value: unknown;
+  pending: PromiseLike<unknown> | undefined;
+  /** `filter`: the elements kept before the thenable. */
+  kept: number;
 }
 
-function lengthOf(list: Indexed): number {
-  if (isArray(list) || isTypedArray(list)) return list.length;
-  const n = +list.length;
-  if (!(n > 0)) return 0;
-  return n > MAX_LENGTH ? MAX_LENGTH : Math.floor(n);
+interface Plan {
+  /**
+   * The methods that make a list (`map`, `filter`, `flatMap`) are not stopped
+   * when answers were given at once before the thenable: the engine's method
+   * then gets this stand-in for every further answer (the callback is not
+   * called), and its list, holding those answers, is the one the walk goes on
+   * with. Otherwise, and for the other methods, the engine's method is stopped.
+   */
+  readonly standIn?: (value: unknown) => unknown;
+  /**
+   * Methods that only answer walk a list that is no typed array themselves,
+   * step for step as the engine does: `stop` ends the walk at an answer, and
+   * `answer` gives the result (the engine's method would only add a call).
+   */
+  readonly stop?: typeof falsy | typeof truthy | typeof never;
+  readonly answer?: (stopped: boolean, value: unknown, index: number) => unknown;
+  readonly skipHoles: boolean;
+  readonly step: 1 | -1;
+  /** Takes over the engine's result (`made`, when it was not stopped) for the rest of the walk. */
+  start(walk: Later, s: Suspension, made: Indexed | undefined): void;
+  /** A hole met after the thenable (`map`: the stand-in's element goes). */
+  hole?(walk: Later, index: number): void;
+  take: Walk['take'];
+  finish: Walk['finish'];
 }
 
-/** The constructor a derived list is made with: the receiver's species, or the default. */
-function speciesOf(list: Indexed, fallback: unknown): unknown {
-  let ctor = (list as { constructor?: unknown }).constructor;
-  if (ctor === fallback || ctor === undefined) return fallback;
-  // Another realm's Array counts as none, as the language has it.
-  if (
-    fallback === SafeArray &&
-    typeof ctor === 'function' &&
-    ctor !== SafeArray &&
-    isArray(ctor.prototype)
-  ) {
-    return fallback;
-  }
-  if (ctor === null || (typeof ctor !== 'object' && typeof ctor !== 'function')) {
-    throw new SafeTypeError('object.constructor is not an object');
-  }
-  ctor = (ctor as { [speciesSymbol]?: unknown })[speciesSymbol];
-  return ctor === undefined || ctor === null ? fallback : ctor;
-}
+const NONE: Indexed = { length: 0 };
 
-/**
- * A new list of the receiver's kind (`map`, `filter`, `flatMap`): the typed
- * arrays' own methods make a typed array, those of arrays a plain list (or the
- * receiver's species), even when called on a typed array.
- */
-function derivedList(list: Indexed, length: number, typed: boolean): Indexed {
-  if (typed && isTypedArray(list)) {
-    const ctor = speciesOf(list, typedArrayKind(list)) as new (n: number) => Indexed;
-    return new ctor(length);
-  }
-  const ctor = isArray(list) ? speciesOf(list, SafeArray) : SafeArray;
-  if (ctor === SafeArray) return new SafeArray(length);
-  return new (ctor as new (n: number) => Indexed)(length);
-}
-
-// ---- the walks of the callback methods -------------------------------------------------
-// Each method walks synchronously in its own loop (so the engine can optimise
-// it like the standard method); at the first thenable it hands its state to
-// `continueWalk`, which goes on from that index.
-
-interface Collecting extends Walk {
+interface Later extends Walk {
   out: Indexed;
+  readonly hole: Plan['hole'];
   count: number;
   found: unknown;
+  readonly typed: boolean;
+  /** Result elements may be assigned: a typed array, or a list no inherited index member reaches. */
+  direct: boolean;
 }
 
-function later(
+const stopAt = (stops: (r: unknown) => boolean) => (_w: Walk, r: unknown) => stops(r);
+const falsy = (r: unknown) => !r;
+const truthy = (r: unknown) => !!r;
+const never = () => false;
+const nothing = () => undefined;
+
+const searches: Record<'find' | 'findIndex', Plan> = {
+  find: {
+    skipHoles: false,
+    step: 1,
+    stop: truthy,
+    answer: (stopped, value) => (stopped ? value : undefined),
+    start: nothing,
+    take: (w, r, value) => !!r && (((w as Later).found = value), true),
+    finish: (w, stopped) => (stopped ? (w as Later).found : undefined),
+  },
+  findIndex: {
+    skipHoles: false,
+    step: 1,
+    stop: truthy,
+    answer: (stopped, _value, index) => (stopped ? index : -1),
+    start: nothing,
+    take: (w, r, _v, index) => !!r && (((w as Later).found = index), true),
+    finish: (w, stopped) => (stopped ? (w as Later).found : -1),
+  },
+};
+
+const plans: Record<Exclude<WalkName, 'reduce' | 'reduceRight'>, Plan> = {
+  ...searches,
+  findLast: { ...searches.find, step: -1 },
+  findLastIndex: { ...searches.findIndex, step: -1 },
+  every: {
+    skipHoles: true,
+    step: 1,
+    stop: falsy,
+    answer: (stopped) => !stopped,
+    start: nothing,
+    take: stopAt(falsy),
+    finish: (_w, stopped) => !stopped,
+  },
+  some: {
+    skipHoles: true,
+    step: 1,
+    stop: truthy,
+    answer: (stopped) => stopped,
+    start: nothing,
+    take: stopAt(truthy),
+    finish: (_w, stopped) => stopped,
+  },
+  forEach: {
+    skipHoles: true,
+    step: 1,
+    stop: never,
+    answer: nothing,
+    start: nothing,
+    take: never,
+    finish: nothing,
+  },
+  map: {
+    standIn: (value) => value,
+    skipHoles: true,
+    step: 1,
+    start(w, s, made) {
+      w.out = made ?? derivedList(w.list, s.length, w.typed);
+      w.direct = assignable(w.out);
+    },
+    hole(w, index) {
+      if (!w.typed) reflectDeleteProperty(w.out, index);
+    },
+    take(w, r, _v, index) {
+      put(w as Later, index, r);
+      return false;
+    },
+    finish: (w) => (w as Later).out,
+  },
+  filter: {
+    standIn: () => false,
+    skipHoles: true,
+    step: 1,
+    start(w, s, made) {
+      w.count = s.kept;
+      if (w.typed) {
+        // A typed array's length is fixed when it is made: its kept elements are gathered first.
+        w.out = scratch();
+        for (let i = 0; i < s.kept; i++) w.out[i] = made![i];
+        w.direct = true;
+      } else {
+        w.out = made ?? derivedList(w.list, 0, false);
+        w.direct = assignable(w.out);
+      }
+    },
+    take(w, r, value) {
+      if (r) keep(w as Later, value);
+      return false;
+    },
+    finish(w) {
+      const later = w as Later;
+      if (!later.typed) return later.out;
+      const out = derivedList(later.list, later.count, true);
+      for (let i = 0; i < later.count; i++) out[i] = later.out[i];
+      return out;
+    },
+  },
+  flatMap: {
+    standIn: () => NO_ITEMS,
+    skipHoles: true,
+    step: 1,
+    start(w, _s, made) {
+      w.out = made ?? derivedList(w.list, 0, false);
+      w.count = made ? lengthOf(w.out) : 0;
+      w.direct = assignable(w.out);
+    },
+    take(w, r) {
+      flatten(w as Later, r);
+      return false;
+    },
+    finish: (w) => (w as Later).out,
+  },
+};
+
+const NO_ITEMS: readonly unknown[] = freeze([]);
+
+/** Elements of a typed array, or of a list no inherited index member reaches, may be assigned. */
+function assignable(out: Indexed): boolean {
+  return isTypedArray(out) || (isArray(out) && settable(out));
+}
+
+/** A result element, defined as the standard methods define it (no inherited setter runs). */
+function put(w: Later, index: number, value: unknown): void {
+  if (w.direct) w.out[index] = value;
+  else defineOwn(w.out, index, value);
+}
+
+function keep(w: Later, value: unknown): void {
+  put(w, w.count++, value);
+}
+
+/** One level of flattening: a list answer adds its present elements. */
+function flatten(w: Later, r: unknown): void {
+  if (!isArray(r)) {
+    keep(w, r);
+    return;
+  }
+  const n = lengthOf(r as unknown as Indexed);
+  for (let i = 0; i < n; i++) {
+    if (i in r) keep(w, r[i]);
+  }
+}
+
+function laterWalk(
+  plan: Plan,
   list: Indexed,
   length: number,
   callback: Callback,
   thisArg: unknown,
-  skipHoles: boolean,
-  take: Collecting['take'],
-  finish: Collecting['finish'],
-  out: Indexed,
-  count = 0,
-  step: 1 | -1 = 1,
-): Collecting {
+  typed: boolean,
+): Later {
   return {
     list,
     length,
     callback,
     thisArg,
-    skipHoles,
-    step,
-    take,
-    finish,
-    out,
-    count,
+    // The typed arrays' methods read every index, present or not.
+    skipHoles: plan.skipHoles && !typed,
+    step: plan.step,
+    take: plan.take,
+    finish: plan.finish,
+    hole: plan.hole,
+    out: NONE,
+    count: 0,
     found: undefined,
+    typed,
+    direct: false,
   };
 }
 
-const NONE: Indexed = { length: 0 };
-
-/** Calls a callback as the standard methods do: `thisArg` as its receiver. */
-function invoke(callback: Callback, thisArg: unknown, value: unknown, i: number, list: Indexed) {
-  return thisArg === undefined
-    ? (callback as (...args: unknown[]) => unknown)(value, i, list)
-    : apply(callback, thisArg, [value, i, list]);
-}
-
-const isHole = (list: Indexed, value: unknown, i: number) => value === undefined && !(i in list);
-
-const everyTake: Collecting['take'] = (_w, r) => !r;
-const everyFinish: Collecting['finish'] = (_w, stopped) => !stopped;
-
-function every(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-  const list = receiver(this, 'every');
-  const length = lengthOf(list);
-  requireFunction(callback);
-  for (let i = 0; i < length; i++) {
-    const value = list[i];
-    if (isHole(list, value, i)) continue;
-    const r = invoke(callback, thisArg, value, i, list);
-    if (isThenable(r)) {
-      const walk = later(list, length, callback, thisArg, true, everyTake, everyFinish, NONE);
-      return continueWalk(walk, i, value, r);
-    }
-    if (!r) return false;
+/** The engine's walk of a method that only answers: presence test, read, call, in order. */
+function walkAtOnce(
+  plan: Plan,
+  name: string,
+  self: unknown,
+  callback: Callback,
+  thisArg: unknown,
+): unknown {
+  if (self === null || self === undefined) {
+    throw new SafeTypeError(`Array.prototype.${name} called on null or undefined`);
   }
-  return true;
-}
-
-const someTake: Collecting['take'] = (_w, r) => !!r;
-const someFinish: Collecting['finish'] = (_w, stopped) => stopped;
-
-function some(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-  const list = receiver(this, 'some');
+  const list = SafeObject(self) as Indexed;
   const length = lengthOf(list);
-  requireFunction(callback);
-  for (let i = 0; i < length; i++) {
+  const { answer, skipHoles, step } = plan;
+  // The stop test inline (a call per element through the plan costs as much as the walk).
+  const stopsAt = plan.stop === falsy ? 0 : plan.stop === truthy ? 1 : 2;
+  const end = step === 1 ? length : -1;
+  for (let i = step === 1 ? 0 : length - 1; i !== end; i += step) {
+    if (skipHoles && !(i in list)) continue;
     const value = list[i];
-    if (isHole(list, value, i)) continue;
-    const r = invoke(callback, thisArg, value, i, list);
-    if (isThenable(r)) {
-      const walk = later(list, length, callback, thisArg, true, someTake, someFinish, NONE);
-      return continueWalk(walk, i, value, r);
+    const r =
+      thisArg === undefined ? callback(value, i, list) : apply(callback, thisArg, [value, i, list]);
+    if (r !== null && (typeof r === 'object' || typeof r === 'function') && isThenable(r)) {
+      return continueWalk(laterWalk(plan, list, length, callback, thisArg, false), i, value, r);
     }
-    if (r) return true;
+    if (stopsAt === 0 ? !r : stopsAt === 1 && !!r) return answer!(true, value, i);
   }
-  return false;
+  return answer!(false, undefined, -1);
 }
 
-const findTake: Collecting['take'] = (w, r, value) => !!r && ((w.found = value), true);
-const findFinish: Collecting['finish'] = (w, stopped) => (stopped ? w.found : undefined);
-
-/** `find` visits holes, as undefined. */
-function find(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-  const list = receiver(this, 'find');
-  const length = lengthOf(list);
-  requireFunction(callback);
-  for (let i = 0; i < length; i++) {
-    const value = list[i];
-    const r = invoke(callback, thisArg, value, i, list);
-    if (isThenable(r)) {
-      const walk = later(list, length, callback, thisArg, false, findTake, findFinish, NONE);
-      return continueWalk(walk, i, value, r);
-    }
-    if (r) return value;
-  }
-  return undefined;
+/**
+ * A callback method: the engine's own `standard` runs with a watcher in place
+ * of the callback; a thenable answer stops it, and the walk goes on later.
+ */
+function walking(
+  name: Exclude<WalkName, 'reduce' | 'reduceRight'>,
+  standard: Method,
+  typed: boolean,
+) {
+  const plan = plans[name];
+  const method = {
+    [name](this: unknown, callback: unknown, thisArg?: unknown): unknown {
+      if (typeof callback !== 'function') {
+        if (name === 'map' && this !== null && this !== undefined && !typed) {
+          // Its result list is made before the callback is tested.
+          const list = SafeObject(this) as Indexed;
+          derivedList(list, lengthOf(list), false);
+        }
+        // The engine tests the receiver (a typed array's first) and the length, then fails.
+        apply(standard, this, [callback, thisArg]);
+        throw notCallable(callback);
+      }
+      if (!typed && plan.stop !== undefined)
+        return walkAtOnce(plan, name, this, callback as Callback, thisArg);
+      const s: Suspension = {
+        length: -1,
+        index: -1,
+        value: undefined,
+        pending: undefined,
+        kept: 0,
+      };
+      let answered = false;
+      const standIn = plan.standIn;
+      const counting = name === 'filter';
+      const watch = function (this: unknown, value: unknown, index: number, list: Indexed) {
+        if (s.pending !== undefined) return standIn!(value);
+        if (s.length < 0) s.length = lengthOf(list);
+        const r =
+          this === undefined
+            ? (callback as Callback)(value, index, list)
+            : apply(callback, this, [value, index, list]);
+        if (isThenable(r)) {
+          s.index = index;
+          s.value = value;
+          s.pending = r;
+          if (standIn === undefined || !answered) throw SUSPEND;
+          return standIn(value);
+        }
+        answered = true;
+        if (counting && r) s.kept++;
+        return r;
+      };
+      let made: unknown;
+      try {
+        made = apply(standard, this, [watch, thisArg]);
+      } catch (err) {
+        if (err !== SUSPEND || s.pending === undefined) throw err;
+      }
+      if (s.pending === undefined) return made;
+      const list = SafeObject(this) as Indexed;
+      const later = laterWalk(plan, list, s.length, callback as Callback, thisArg, typed);
+      plan.start(later, s, made as Indexed | undefined);
+      return continueWalk(later, s.index, s.value, s.pending);
+    },
+  }[name];
+  return method;
 }
 
-const findIndexTake: Collecting['take'] = (w, r, _value, index) => !!r && ((w.found = index), true);
-const findIndexFinish: Collecting['finish'] = (w, stopped) => (stopped ? w.found : -1);
-
-function findIndex(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-  const list = receiver(this, 'findIndex');
-  const length = lengthOf(list);
-  requireFunction(callback);
-  for (let i = 0; i < length; i++) {
-    const value = list[i];
-    const r = invoke(callback, thisArg, value, i, list);
-    if (isThenable(r)) {
-      const walk = later(
-        list,
+function reducing(name: 'reduce' | 'reduceRight', standard: Method, typed: boolean) {
+  const step = name === 'reduce' ? 1 : -1;
+  return {
+    [name](this: unknown, callback: unknown, ...initial: unknown[]): unknown {
+      if (typed) {
+        // A typed array is checked first (receiver, detached, bounds), as the engine does.
+        if (typeof callback !== 'function') apply(standard, this, [callback]);
+      } else if (this === null || this === undefined) {
+        apply(standard, this, []);
+      }
+      // The callback is tested before the length is read.
+      if (typeof callback !== 'function') throw notCallable(callback);
+      if (!typed)
+        return reduceAtOnce(SafeObject(this) as Indexed, callback as Callback, initial, step);
+      let length = -1;
+      let index = -1;
+      let pending: PromiseLike<unknown> | undefined;
+      const watch = function (acc: unknown, value: unknown, i: number, list: Indexed) {
+        if (length < 0) length = lengthOf(list);
+        const r = (callback as Callback)(acc, value, i, list);
+        if (isThenable(r)) {
+          index = i;
+          pending = r;
+          throw SUSPEND;
+        }
+        return r;
+      };
+      try {
+        return apply(standard, this, initial.length > 0 ? [watch, initial[0]] : [watch]);
+      } catch (err) {
+        if (err !== SUSPEND || pending === undefined) throw err;
+      }
+      return reduceLater(
+        SafeObject(this) as Indexed,
+        callback as Callback,
+        pending,
+        index,
         length,
-        callback,
-        thisArg,
-        false,
-        findIndexTake,
-        findIndexFinish,
-        NONE,
+        step,
       );
-      return continueWalk(walk, i, value, r);
-    }
-    if (r) return i;
-  }
-  return -1;
+    },
+  }[name];
 }
 
-/** `findLast` (`index` false) and `findLastIndex`: down from the last index, holes visited. */
-function searchFromTheEnd(name: string, index: boolean): Method {
-  const take = index ? findIndexTake : findTake;
-  const finish = index ? findIndexFinish : findFinish;
-  return function (this: unknown, callback: unknown, thisArg?: unknown): unknown {
-    const list = receiver(this, name);
-    const length = lengthOf(list);
-    requireFunction(callback);
-    for (let i = length - 1; i >= 0; i--) {
-      const value = list[i];
-      const r = invoke(callback, thisArg, value, i, list);
-      if (isThenable(r)) {
-        const walk = later(list, length, callback, thisArg, false, take, finish, NONE, 0, -1);
-        return continueWalk(walk, i, value, r);
-      }
-      if (r) return index ? i : value;
-    }
-    return index ? -1 : undefined;
-  };
-}
-
-const filterTake: Collecting['take'] = (w, r, value) => {
-  if (r) w.out[w.count++] = value;
-  return false;
-};
-
-/** A typed array's length is fixed when it is made: its kept elements are gathered first. */
-function filtered(list: Indexed, kept: Indexed, count: number, typed: boolean): Indexed {
-  return typed ? copyInto(derivedList(list, count, true), kept, count) : kept;
-}
-
-function filterOf(typed: boolean): Method {
-  const filterFinish: Collecting['finish'] = (w) => filtered(w.list, w.out, w.count, typed);
-  return function filter(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-    const list = receiver(this, 'filter');
-    const length = lengthOf(list);
-    requireFunction(callback);
-    const out = typed ? [] : derivedList(list, 0, false);
-    let count = 0;
-    for (let i = 0; i < length; i++) {
-      const value = list[i];
-      if (isHole(list, value, i)) continue;
-      const r = invoke(callback, thisArg, value, i, list);
-      if (isThenable(r)) {
-        const walk = later(
-          list,
-          length,
-          callback,
-          thisArg,
-          true,
-          filterTake,
-          filterFinish,
-          out,
-          count,
-        );
-        return continueWalk(walk, i, value, r);
-      }
-      if (r) out[count++] = value;
-    }
-    return filtered(list, out, count, typed);
-  };
-}
-
-function copyInto(out: Indexed, from: Indexed, count: number): Indexed {
-  for (let i = 0; i < count; i++) out[i] = from[i];
-  return out;
-}
-
-const mapTake: Collecting['take'] = (w, r, _value, index) => {
-  w.out[index] = r;
-  return false;
-};
-const mapFinish: Collecting['finish'] = (w) => mapped(w.out, w.length);
-
-/** Trailing holes of the receiver stay holes of the result. */
-function mapped(out: Indexed, length: number): Indexed {
-  if (isArray(out) && out.length < length) out.length = length;
-  return out;
-}
-
-function mapOf(typed: boolean): Method {
-  return function map(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-    const list = receiver(this, 'map');
-    const length = lengthOf(list);
-    const out = derivedList(list, length, typed);
-    requireFunction(callback);
-    for (let i = 0; i < length; i++) {
-      const value = list[i];
-      if (isHole(list, value, i)) continue;
-      const r = invoke(callback, thisArg, value, i, list);
-      if (isThenable(r)) {
-        const walk = later(list, length, callback, thisArg, true, mapTake, mapFinish, out);
-        return continueWalk(walk, i, value, r);
-      }
-      out[i] = r;
-    }
-    return mapped(out, length);
-  };
-}
-
-/** One level of flattening: a list answer adds its present elements. */
-function flatten(out: Indexed, count: number, r: unknown): number {
-  if (!isArray(r)) {
-    out[count++] = r;
-    return count;
-  }
-  for (let i = 0, n = r.length; i < n; i++) {
-    if (i in r) out[count++] = r[i];
-  }
-  return count;
-}
-
-const flatMapTake: Collecting['take'] = (w, r) => {
-  w.count = flatten(w.out, w.count, r);
-  return false;
-};
-const flatMapFinish: Collecting['finish'] = (w) => w.out;
-
-function flatMap(this: unknown, callback: unknown, thisArg?: unknown): unknown {
-  const list = receiver(this, 'flatMap');
-  const length = lengthOf(list);
-  requireFunction(callback);
-  const out = derivedList(list, 0, false);
-  let count = 0;
-  for (let i = 0; i < length; i++) {
-    const value = list[i];
-    if (isHole(list, value, i)) continue;
-    const r = invoke(callback, thisArg, value, i, list);
-    if (isThenable(r)) {
-      const walk = later(
-        list,
-        length,
-        callback,
-        thisArg,
-        true,
-        flatMapTake,
-        flatMapFinish,
-        out,
-        count,
-      );
-      return continueWalk(walk, i, value, r);
-    }
-    count = flatten(out, count, r);
-  }
-  return out;
-}
-
-// ---- reduce ---------------------------------------------------------------------------
-
-const EMPTY_REDUCE = 'Reduce of empty array with no initial value';
-
-function reduceWith(
+/** The engine's walk of `reduce` over a list that is no typed array. */
+function reduceAtOnce(
   list: Indexed,
   callback: Callback,
-  hasInitial: boolean,
-  initial: unknown,
+  initial: unknown[],
   step: 1 | -1,
 ): unknown {
   const length = lengthOf(list);
-  let i = step === 1 ? 0 : length - 1;
   const end = step === 1 ? length : -1;
-  let acc = initial;
-  if (!hasInitial) {
+  let i = step === 1 ? 0 : length - 1;
+  let acc: unknown;
+  if (initial.length > 0) acc = initial[0];
+  else {
     while (i !== end && !(i in list)) i += step;
-    if (i === end) throw new SafeTypeError(EMPTY_REDUCE);
+    if (i === end) throw new SafeTypeError('Reduce of empty array with no initial value');
     acc = list[i];
     i += step;
   }
   for (; i !== end; i += step) {
-    const value = list[i];
-    if (value === undefined && !(i in list)) continue;
-    acc = (callback as (...args: unknown[]) => unknown)(acc, value, i, list);
-    if (isThenable(acc)) return reduceLater(list, callback, acc, i + step, end, step);
+    if (!(i in list)) continue;
+    acc = callback(acc, list[i], i, list);
+    if (isThenable(acc)) return reduceLater(list, callback, acc, i, length, step);
   }
   return acc;
 }
@@ -421,89 +457,87 @@ async function reduceLater(
   list: Indexed,
   callback: Callback,
   pending: PromiseLike<unknown>,
-  from: number,
-  end: number,
+  at: number,
+  length: number,
   step: 1 | -1,
 ): Promise<unknown> {
   let acc = await pending;
-  for (let i = from; i !== end; i += step) {
-    const value = list[i];
-    if (value === undefined && !(i in list)) continue;
-    acc = apply(callback, undefined, [acc, value, i, list]);
+  const end = step === 1 ? length : -1;
+  for (let i = at + step; i !== end; i += step) {
+    if (!(i in list)) continue;
+    acc = apply(callback, undefined, [acc, list[i], i, list]);
     if (isThenable(acc)) acc = await acc;
   }
   return acc;
 }
 
-function reduce(this: unknown, callback: unknown, initial?: unknown): unknown {
-  const list = receiver(this, 'reduce');
-  requireFunction(callback);
-  return reduceWith(list, callback, arguments.length > 1, initial, 1);
-}
-
-function reduceRight(this: unknown, callback: unknown, initial?: unknown): unknown {
-  const list = receiver(this, 'reduceRight');
-  requireFunction(callback);
-  return reduceWith(list, callback, arguments.length > 1, initial, -1);
-}
-
 // ---- sort -----------------------------------------------------------------------------
 
 /**
- * Sorts in place and gives the receiver, like the standard `sort`: undefined
- * elements after all others, holes after them; only the present, defined
- * elements meet the comparator. Without a comparator the standard sort runs.
+ * The engine's own sort while the comparator answers at once; at its first
+ * thenable the same algorithm again, waiting for each answer, so the order is
+ * the engine's whichever way the comparator answers.
  */
-function makeSort(standard: Method) {
-  return function sort(this: unknown, compare?: unknown): unknown {
-    if (compare === undefined) return apply(standard, this, []);
-    if (typeof compare !== 'function') {
-      throw new SafeTypeError('The comparison function must be either a function or undefined');
-    }
-    const list = receiver(this, 'sort');
-    const length = lengthOf(list);
-    // As the standard sort: a list this short is not touched (a frozen one does not throw).
-    if (length < 2) return list;
-    const items: unknown[] = [];
-    let undefinedCount = 0;
-    for (let i = 0; i < length; i++) {
-      if (!(i in list)) continue;
-      const value = list[i];
-      if (value === undefined) undefinedCount++;
-      else items.push(value);
-    }
-    const sorted = mergeSort(items, compare as Callback);
-    const write = (order: unknown[]) => writeBack(list, length, order, undefinedCount);
-    return isThenable(sorted) ? (sorted as Promise<unknown[]>).then(write) : write(sorted);
-  };
+function sorting(standard: Method, typed: boolean) {
+  return {
+    sort(this: unknown, compare?: unknown): unknown {
+      if (typeof compare !== 'function') return apply(standard, this, [compare]);
+      let calls = 0;
+      let first: { pair: Pair; answer: PromiseLike<unknown> } | undefined;
+      const watch = (x: unknown, y: unknown) => {
+        calls++;
+        const answer = (compare as (l: unknown, r: unknown) => unknown)(x, y);
+        if (typeof answer === 'number' || !isThenable(answer)) return answer;
+        // A comparator that turns to late answers midway is asked again from the start.
+        if (calls === 1) first = { pair: [x, y], answer };
+        else answer.then(undefined, nothing);
+        throw SUSPEND;
+      };
+      try {
+        return apply(standard, this, [watch]);
+      } catch (err) {
+        if (err !== SUSPEND) throw err;
+      }
+      // The engine leaves the list untouched when its comparator throws.
+      const list = SafeObject(this) as Indexed;
+      const by = compare as Compare;
+      return typed ? sortTypedLater(list, by, first) : sortListLater(list, by, first);
+    },
+  }.sort;
 }
 
-function writeBack(list: Indexed, length: number, sorted: unknown[], undefinedCount: number) {
+type Compare = (left: unknown, right: unknown) => unknown;
+type First = Parameters<typeof asker>[1];
+
+/** Undefined elements go after all others, holes after them; only the rest are compared. */
+async function sortListLater(list: Indexed, compare: Compare, first: First): Promise<unknown> {
+  const length = lengthOf(list);
+  const items: unknown[] = scratch() as unknown as unknown[];
+  let undefinedCount = 0;
+  for (let i = 0; i < length; i++) {
+    if (!(i in list)) continue;
+    const value = list[i];
+    if (value === undefined) undefinedCount++;
+    else items[items.length] = value;
+  }
+  await runMergeSort(items, asker(compare, first));
   let i = 0;
-  for (; i < sorted.length; i++) list[i] = sorted[i];
+  for (; i < items.length; i++) list[i] = items[i];
   for (let u = 0; u < undefinedCount; u++) list[i++] = undefined;
   for (; i < length; i++) delete list[i];
   return list;
 }
 
-// ---- installation ---------------------------------------------------------------------
-
-/** The methods of arrays (`typed` false) or of typed arrays, all but `sort`. */
-function methodsOf(typed: boolean): Record<Exclude<MethodName, 'sort'>, Method> {
-  return {
-    every,
-    filter: filterOf(typed),
-    find,
-    findIndex,
-    findLast: searchFromTheEnd('findLast', false),
-    findLastIndex: searchFromTheEnd('findLastIndex', true),
-    flatMap,
-    map: mapOf(typed),
-    reduce,
-    reduceRight,
-    some,
-  };
+async function sortTypedLater(list: Indexed, compare: Compare, first: First): Promise<unknown> {
+  const length = lengthOf(list);
+  const items: unknown[] = scratch() as unknown as unknown[];
+  for (let i = 0; i < length; i++) items[i] = list[i];
+  const sorted = await typedMergeSort(items, asker(compare, first));
+  for (let i = 0; i < sorted.length; i++) list[i] = sorted[i] as number;
+  return list;
 }
+
+// ---- installation ---------------------------------------------------------------------
 
 function named(name: string, length: number, fn: Method): Method {
   Object.defineProperty(fn, 'name', { value: name, configurable: true });
@@ -511,27 +545,21 @@ function named(name: string, length: number, fn: Method): Method {
   return fn;
 }
 
-/** Typed-array methods refuse other receivers, as the standard ones do. */
-function forTypedArrays(fn: Method): Method {
-  return function (this: unknown, ...args: unknown[]) {
-    if (!isTypedArray(this)) throw new SafeTypeError('this is not a typed array.');
-    return apply(fn, this, args);
-  };
+function install(target: object, names: readonly string[], typed: boolean): void {
+  const standard = target as Record<string, Method>;
+  for (const name of names) {
+    const own = standard[name];
+    if (typeof own !== 'function') continue;
+    let fn: Method;
+    if (name === 'sort') fn = sorting(own, typed);
+    else if (name === 'reduce' || name === 'reduceRight') fn = reducing(name, own, typed);
+    else fn = walking(name as Exclude<WalkName, 'reduce' | 'reduceRight'>, own, typed);
+    defineMethod(target, name, named(name, 1, fn));
+  }
 }
 
 /** Installs the methods on arrays and on every typed-array kind (their shared parent). */
 export function installArrayMethods(arrayPrototype: object, typedPrototype: object | undefined) {
-  const standard = arrayPrototype as Record<string, Method>;
-  const generic = methodsOf(false);
-  for (const name of arrayMethodNames) {
-    const fn = name === 'sort' ? makeSort(standard.sort) : generic[name];
-    defineMethod(arrayPrototype, name, named(name, 1, fn));
-  }
-  if (!typedPrototype) return;
-  const typedStandard = typedPrototype as Record<string, Method>;
-  const typed = methodsOf(true);
-  for (const name of typedMethodNames) {
-    const fn = name === 'sort' ? makeSort(typedStandard.sort) : typed[name];
-    defineMethod(typedPrototype, name, named(name, 1, forTypedArrays(fn)));
-  }
+  install(arrayPrototype, [...__arrProtos, ...furtherMethods], false);
+  if (typedPrototype) install(typedPrototype, [...__typeArrProtos, ...furtherMethods], true);
 }

@@ -16,6 +16,7 @@ import {
   reflectSet,
   reflectSetPrototypeOf,
   SafeMap,
+  SafeProxy,
   SafeSet,
   SafeSyntaxError,
   SafeTypeError,
@@ -177,16 +178,70 @@ export function createGlobalScope(global: Record<PropertyKey, unknown>): GlobalS
     }
     if (restricted(name)) throw redeclared(name);
     bindings.set(name, { value, constant: kind === 'const' });
+    // The binding is read in front of the global from now on.
+    if (fast.delete(name)) reflectDeleteProperty(shadow, name);
   }
 
   /**
-   * The proxy's own target stays empty: over the global itself the engine would
-   * check every answer against the global's members, on every read and write.
-   * It only takes copies of what the language insists a proxy's target shows:
-   * the global's fixed members once they are described or defined through
-   * `_gc`, and all of its members once the global takes no new ones.
+   * The view is a proxy over `shadow`, with no `get` trap while it can do
+   * without one: a read is then the shadow's own, and a trap call costs more
+   * than the rest of a converted read. The shadow holds a getter for each
+   * member of the global read so far (made on the first read, in `read`),
+   * and inherits from a proxy whose trap reads every other name.
+   * The shadow takes copies of what the language insists a proxy's target
+   * shows: the global's fixed members once they are described or defined
+   * through `_gc`, and all of its members once the global takes no new ones.
+   * From the first copy on, reads go through a trap again.
    */
-  const shadow = objectCreate(null) as Record<PropertyKey, unknown>;
+  const fast = new SafeSet<string>();
+  const MAX_FAST = 4096;
+
+  function read(name: PropertyKey): unknown {
+    if (typeof name === 'string') {
+      const binding = bindings.get(name);
+      if (binding !== undefined) return binding.value;
+      const member = global[name];
+      if (typeof member === 'function') {
+        if (boundNames.has(name)) {
+          return function (this: unknown, ...args: unknown[]) {
+            return apply(member, global, args);
+          };
+        }
+        if (!has(global, name)) return onGlobal(member as (...args: unknown[]) => unknown);
+      }
+      if (handler.get === undefined && fast.size < MAX_FAST && has(global, name)) {
+        fast.add(name);
+        defineProperty(shadow, name, {
+          get() {
+            const value = global[name];
+            if (typeof value === 'function' && !has(global, name)) return read(name);
+            return value;
+          },
+          enumerable: false,
+          configurable: true,
+        });
+      }
+      return member;
+    }
+    return global[name];
+  }
+
+  const fallback = new SafeProxy(objectCreate(null) as object, {
+    get: (_t, name) => read(name),
+  });
+  const shadow = objectCreate(fallback) as Record<PropertyKey, unknown>;
+
+  /** Reads through a trap again: the shadow now holds copies that may fall behind. */
+  function trapReads(): void {
+    if (handler.get !== undefined) return;
+    handler.get = (_shadow, name) => read(name);
+    for (const name of fast) {
+      if (getOwnPropertyDescriptor(shadow, name)?.get !== undefined) {
+        reflectDeleteProperty(shadow, name);
+      }
+    }
+    fast.clear();
+  }
 
   function mirror(
     name: PropertyKey,
@@ -195,7 +250,9 @@ export function createGlobalScope(global: Record<PropertyKey, unknown>): GlobalS
     const sealed = !isExtensible(shadow);
     if (own === undefined) {
       if (has(shadow, name)) reflectDeleteProperty(shadow, name);
+      if (typeof name === 'string') fast.delete(name);
     } else if (sealed || !own.configurable) {
+      trapReads();
       defineProperty(shadow, name, own);
     }
     return own;
@@ -203,6 +260,7 @@ export function createGlobalScope(global: Record<PropertyKey, unknown>): GlobalS
 
   function seal(): void {
     if (!isExtensible(shadow)) return;
+    trapReads();
     for (const name of reflectOwnKeys(global)) {
       defineProperty(shadow, name, getOwnPropertyDescriptor(global, name)!);
     }
@@ -210,24 +268,7 @@ export function createGlobalScope(global: Record<PropertyKey, unknown>): GlobalS
     preventExtensions(shadow);
   }
 
-  const view = new Proxy(shadow, {
-    get(_shadow, name) {
-      if (typeof name === 'string') {
-        const binding = bindings.get(name);
-        if (binding !== undefined) return binding.value;
-        const member = global[name];
-        if (typeof member === 'function') {
-          if (boundNames.has(name)) {
-            return function (this: unknown, ...args: unknown[]) {
-              return apply(member, global, args);
-            };
-          }
-          if (!has(global, name)) return onGlobal(member as (...args: unknown[]) => unknown);
-        }
-        return member;
-      }
-      return global[name];
-    },
+  const handler: ProxyHandler<Record<PropertyKey, unknown>> = {
     set(_shadow, name, value) {
       if (typeof name === 'string') {
         const binding = bindings.get(name);
@@ -279,7 +320,8 @@ export function createGlobalScope(global: Record<PropertyKey, unknown>): GlobalS
       if (done) seal();
       return done;
     },
-  });
+  };
+  const view = new SafeProxy(shadow, handler);
 
   return { view, declare };
 }

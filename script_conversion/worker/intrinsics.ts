@@ -21,6 +21,17 @@ export const SafeArray = Array;
 export const SafeObject = Object;
 export const SafeRegExp = RegExp;
 export const SafePromise = Promise;
+export const SafeProxy = Proxy;
+export const SafeNumber = Number;
+export const SafeString = String;
+export const SafeBoolean = Boolean;
+export const SafeBigInt = BigInt;
+export const objectKeys = Object.keys;
+export const objectIs = Object.is;
+export const booleanValueOf = Boolean.prototype.valueOf;
+export const bigintValueOf = BigInt.prototype.valueOf;
+export const stringSlice = String.prototype.slice;
+export const regExpTest = RegExp.prototype.test;
 export const promiseAll = Promise.all.bind(Promise) as <T>(
   values: readonly T[],
 ) => Promise<Awaited<T>[]>;
@@ -32,6 +43,19 @@ export const SafeTypeError = TypeError;
 export const SafeSyntaxError = SyntaxError;
 export const iteratorSymbol = Symbol.iterator;
 export const speciesSymbol = Symbol.species;
+
+export const arrayValues = Array.prototype.values;
+const arrayIteratorPrototype = getPrototypeOf([].values()) as { next: unknown };
+const arrayIteratorNext = arrayIteratorPrototype.next;
+
+/** Whether for-of over this array would walk it with the language's own array iterator. */
+export function iteratesAsArray(value: unknown): value is unknown[] {
+  return (
+    isArray(value) &&
+    (value as unknown as Record<symbol, unknown>)[iteratorSymbol] === arrayValues &&
+    arrayIteratorPrototype.next === arrayIteratorNext
+  );
+}
 
 export const mapEntries = Map.prototype.entries;
 export const setValues = Set.prototype.values;
@@ -48,6 +72,13 @@ const typedArrayTag = getOwnPropertyDescriptor(typedArrayPrototype, Symbol.toStr
 
 export function has(target: object, name: PropertyKey): boolean {
   return apply(hasOwn, target, [name]) as boolean;
+}
+
+const typedArrayLengthGetter = getOwnPropertyDescriptor(typedArrayPrototype, 'length')!.get!;
+
+/** A typed array's own length (0 once detached or out of bounds), whatever its members say. */
+export function typedArrayLength(value: TypedArrayLike): number {
+  return apply(typedArrayLengthGetter, value, []) as number;
 }
 
 /** A typed array of any kind; false for everything else, arrays included. */
@@ -73,6 +104,14 @@ for (const name of [
 ]) {
   const kind = (globalThis as Record<string, unknown>)[name];
   if (typeof kind === 'function') typedKinds.set(name, kind);
+}
+
+/** Whether a constructor is one of the typed-array kinds with BigInt elements. */
+export function isBigIntKind(ctor: unknown): boolean {
+  return (
+    ctor !== undefined &&
+    (ctor === typedKinds.get('BigInt64Array') || ctor === typedKinds.get('BigUint64Array'))
+  );
 }
 
 /** The constructor of a typed array's own kind. */

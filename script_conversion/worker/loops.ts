@@ -7,6 +7,7 @@ import {
   isArray,
   isThenable,
   isTypedArray,
+  iteratesAsArray,
   iteratorSymbol,
   mapEntries,
   mapIteratorNext,
@@ -150,6 +151,15 @@ function callForeign(list: object, own: Callback, callback: Callback, thisArg: u
  */
 export function iterateAwaiting(iterable: unknown, item: unknown): unknown {
   requireFunction(item);
+  // The array iterator reads the length and the element at each step: so does this.
+  if (iteratesAsArray(iterable)) {
+    for (let i = 0; i < iterable.length; i++) {
+      const result = (item as (value: unknown) => unknown)(iterable[i]);
+      if (isThenable(result)) return iterateArrayLater(iterable, item, i, result);
+      if (result !== undefined) return result;
+    }
+    return undefined;
+  }
   const opened = openIterator(iterable);
   if (isThenable(opened)) return iterateLater(opened, true, item, undefined, undefined);
   const iterator = asIterator(opened);
@@ -171,6 +181,22 @@ export function iterateAwaiting(iterable: unknown, item: unknown): unknown {
       return result;
     }
   }
+}
+
+async function iterateArrayLater(
+  list: unknown[],
+  item: Callback,
+  at: number,
+  pending: PromiseLike<unknown>,
+): Promise<unknown> {
+  let result = await pending;
+  if (result !== undefined) return result;
+  for (let i = at + 1; i < list.length; i++) {
+    result = (item as (value: unknown) => unknown)(list[i]);
+    if (isThenable(result)) result = await result;
+    if (result !== undefined) return result;
+  }
+  return undefined;
 }
 
 async function iterateLater(

@@ -1,9 +1,20 @@
-// Text replacement and `Array.from` with callbacks that may answer later.
-// While every answer is at hand the standard method's own result stands, the
-// callbacks called once each; when some are thenables, all of them are started
-// first (as the standard method calls them), awaited together, and the
-// standard method runs a second time handing out the settled answers in order.
-import { apply, defineMethod, isThenable, promiseAll, SafeRegExp } from './intrinsics';
+// Text replacement and `Array.from` / typed arrays' `from` with callbacks that
+// may answer later. The standard method runs with a watcher in place of the
+// callback: while every answer is at hand its own result stands. From the first
+// thenable on, the callback's further calls are put off, so the callbacks still
+// run one after another, in order, each settled before the next; the standard
+// method then runs again handing out the settled answers (`replace`), or the
+// answers are put in place (`from`).
+import {
+  apply,
+  defineMethod,
+  getPrototypeOf,
+  isThenable,
+  SafeRegExp,
+  isBigIntKind,
+  SafeBigInt,
+} from './intrinsics';
+import { defineOwn, type Indexed, scratch } from './walk';
 
 type Method = (this: unknown, ...args: unknown[]) => unknown;
 
@@ -15,36 +26,63 @@ function isRegExp(value: unknown): value is LastIndexed {
   return value instanceof SafeRegExp;
 }
 
+/** The calls put off after the first thenable: their arguments, in order. */
+interface PutOff {
+  answers: Indexed;
+  /** Index in `answers` of the first thenable. */
+  at: number;
+  pending: PromiseLike<unknown> | undefined;
+  calls: Indexed;
+}
+
+function putOff(): PutOff {
+  return { answers: scratch(), at: -1, pending: undefined, calls: scratch() };
+}
+
+/** Settles the first thenable, then makes the put-off calls one by one. */
+async function settle(p: PutOff, call: (args: unknown[]) => unknown): Promise<Indexed> {
+  p.answers[p.at] = await p.pending;
+  for (let i = 0; i < p.calls.length; i++) {
+    let answer = call(p.calls[i] as unknown[]);
+    if (isThenable(answer)) answer = await answer;
+    p.answers[p.at + 1 + i] = answer;
+  }
+  return p.answers;
+}
+
 function awaitingReplace(standard: Method, name: string): Method {
-  const fn = function (this: unknown, pattern: unknown, replacement: unknown, ...rest: unknown[]) {
-    if (typeof replacement !== 'function') {
-      return apply(standard, this, [pattern, replacement, ...rest]);
-    }
-    const answers: unknown[] = [];
-    let later = false;
-    const startIndex = isRegExp(pattern) ? pattern.lastIndex : 0;
-    const first = apply(standard, this, [
-      pattern,
-      function (this: unknown, ...match: unknown[]) {
-        const answer = apply(replacement, undefined, match);
-        answers.push(answer);
-        if (isThenable(answer)) {
-          later = true;
-          return '';
-        }
-        return answer;
-      },
-    ]);
-    if (!later) return first;
-    return promiseAll(answers).then((settled) => {
-      let next = 0;
-      // A sticky pattern starts where the first pass started.
-      if (isRegExp(pattern)) pattern.lastIndex = startIndex;
-      return apply(standard, this, [pattern, () => settled[next++]]);
-    });
-  };
-  Object.defineProperty(fn, 'name', { value: name, configurable: true });
-  return fn;
+  return {
+    [name](this: unknown, pattern: unknown, replacement: unknown, ...rest: unknown[]) {
+      if (typeof replacement !== 'function') {
+        return apply(standard, this, [pattern, replacement, ...rest]);
+      }
+      const p = putOff();
+      const startIndex = isRegExp(pattern) ? pattern.lastIndex : 0;
+      const first = apply(standard, this, [
+        pattern,
+        function (...match: unknown[]) {
+          if (p.pending !== undefined) {
+            p.calls[p.calls.length] = match;
+            return '';
+          }
+          const answer = apply(replacement, undefined, match);
+          if (isThenable(answer)) {
+            p.at = p.answers.length;
+            p.pending = answer;
+          }
+          p.answers[p.answers.length] = answer;
+          return p.pending === undefined ? answer : '';
+        },
+      ]);
+      if (p.pending === undefined) return first;
+      return settle(p, (match) => apply(replacement, undefined, match)).then((answers) => {
+        let next = 0;
+        // A sticky pattern starts where the first pass started.
+        if (isRegExp(pattern)) pattern.lastIndex = startIndex;
+        return apply(standard, this, [pattern, () => answers[next++]]);
+      });
+    },
+  }[name];
 }
 
 export function installReplace(stringPrototype: object): void {
@@ -55,28 +93,57 @@ export function installReplace(stringPrototype: object): void {
   }
 }
 
-/** `Array.from(items, mapFn, thisArg)`: a thenable answer makes the result a promise of the list. */
-export function installArrayFrom(arrayConstructor: object): void {
-  const standard = (arrayConstructor as { from: Method }).from;
-  const from = function (this: unknown, ...args: unknown[]) {
-    const [items, mapFn, thisArg] = args;
-    if (typeof mapFn !== 'function') return apply(standard, this, args);
-    let later = false;
-    const list = apply(standard, this, [
-      items,
-      function (this: unknown, value: unknown, index: number) {
-        const answer = apply(mapFn, thisArg, [value, index]);
-        if (isThenable(answer)) later = true;
-        return answer;
-      },
-    ]) as unknown[];
-    if (!later) return list;
-    return promiseAll(list).then((settled) => {
-      for (let i = 0; i < settled.length; i++) list[i] = settled[i];
-      return list;
-    });
-  };
-  Object.defineProperty(from, 'name', { value: 'from', configurable: true });
-  Object.defineProperty(from, 'length', { value: 1, configurable: true });
-  defineMethod(arrayConstructor, 'from', from);
+/** A map function that gives a thenable makes `from` give a promise of its result. */
+function awaitingFrom(standard: Method, typed: boolean): Method {
+  return {
+    from(this: unknown, ...args: unknown[]) {
+      const [items, mapFn, thisArg] = args;
+      if (typeof mapFn !== 'function') return apply(standard, this, args);
+      const p = putOff();
+      // The stand-in for an answer still to come must suit the kind of typed array made.
+      const standIn = typed && bigKind(this) ? SafeBigInt(0) : undefined;
+      const list = apply(standard, this, [
+        items,
+        function (value: unknown, index: number) {
+          if (p.pending !== undefined) {
+            p.calls[p.calls.length] = [value, index];
+            return standIn;
+          }
+          const answer = apply(mapFn, thisArg, [value, index]);
+          if (!isThenable(answer)) return answer;
+          p.at = index;
+          p.pending = answer;
+          return standIn;
+        },
+      ]) as Indexed;
+      if (p.pending === undefined) return list;
+      return settle(p, (call) => apply(mapFn, thisArg, call)).then((answers) => {
+        for (let i = p.at; i < p.at + 1 + p.calls.length; i++) {
+          if (typed) list[i] = answers[i];
+          else defineOwn(list, i, answers[i]);
+        }
+        return list;
+      });
+    },
+  }.from;
+}
+
+/** Whether a typed-array constructor (or a subclass of one) makes BigInt elements. */
+function bigKind(ctor: unknown): boolean {
+  for (let c = ctor; typeof c === 'function'; c = getPrototypeOf(c)) {
+    if (isBigIntKind(c)) return true;
+  }
+  return false;
+}
+
+export function installArrayFrom(arrayConstructor: object, typedArray: object | undefined): void {
+  for (const [target, typed] of [
+    [arrayConstructor, false],
+    [typedArray, true],
+  ] as const) {
+    if (!target) continue;
+    const from = awaitingFrom((target as { from: Method }).from, typed);
+    Object.defineProperty(from, 'length', { value: 1, configurable: true });
+    defineMethod(target, 'from', from);
+  }
 }

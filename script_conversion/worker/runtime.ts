@@ -1,6 +1,7 @@
 // Start-up of the async runtime: installs the awaiting methods and the
 // template accessor, then fills, freezes and fixes the global hook object `$Tk`.
 import { installArrayMethods } from './arrayMethods';
+import { installJson } from './json';
 import {
   constructObject,
   installBoundTargets,
@@ -15,6 +16,7 @@ import {
   defineProperty,
   freeze,
   getOwnPropertyDescriptor,
+  getPrototypeOf,
   SafeTypeError,
   typedArrayPrototype,
 } from './intrinsics';
@@ -53,10 +55,11 @@ export function installRuntime(global: Record<string, unknown>): void {
   if (installed(global)) return;
 
   installArrayMethods(Array.prototype, typedArrayPrototype);
-  installArrayFrom(Array);
+  installArrayFrom(Array, getPrototypeOf(Uint8Array) as object);
   installTemplateAccessor();
   installBoundTargets();
   installReplace(String.prototype);
+  installJson(JSON);
 
   const existing = global[HOOK_NAME];
   const hooks = (existing !== null && typeof existing === 'object' ? existing : {}) as Hooks;

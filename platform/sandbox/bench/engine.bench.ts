@@ -1,16 +1,18 @@
 // npm run bench:engine: the round trip of one worker request through the engine
 // (a record awaits `_newRequestPromise`, the page's handler answers with
 // `dispatchResponse`) against a bare postMessage echo between a blob worker and
-// its page, measured side by side in one Chromium, both from inside the worker.
+// its page, measured side by side in one Chromium, both from inside the worker;
+// then a form's start-up against a bare worker's start (formStart.ts).
 import { execFileSync } from 'node:child_process';
 import { launchBrowser, newBenchPage } from '../../../test/browser/harness';
 import { repoRoot, startServer } from '../../../tools/server';
 import { TEST_PAGE } from '../test/testPage';
+import { measureFormStart } from './formStart';
 
 const ROUNDS = 61;
 const PER_ROUND = 300;
 
-execFileSync('node', ['tools/build.mjs', 'platform/sandbox'], { cwd: repoRoot, stdio: 'ignore' });
+execFileSync('node', ['tools/build.mjs'], { cwd: repoRoot, stdio: 'ignore' });
 const [browser, server] = await Promise.all([launchBrowser(), startServer()]);
 try {
   const page = await newBenchPage(browser);
@@ -75,11 +77,16 @@ try {
     },
     { rounds: ROUNDS, perRound: PER_ROUND },
   );
+  const start = await measureFormStart(browser, server.origin, 21);
   const us = (ms: number) => (ms * 1000).toFixed(1);
+  const ms = (t: number) => t.toFixed(2);
   console.log(`median request round trip through the engine: ${us(result.request)} µs`);
   console.log(`median bare postMessage echo:                 ${us(result.echo)} µs`);
+  console.log(`median form start-up to its on-load answers:  ${ms(start.form)} ms`);
+  console.log(`median bare worker start and first message:   ${ms(start.bare)} ms`);
   console.log(
-    `ratio=${(result.request / result.echo).toFixed(3)} request_us=${us(result.request)} echo_us=${us(result.echo)}`,
+    `ratio=${(result.request / result.echo).toFixed(3)} request_us=${us(result.request)} echo_us=${us(result.echo)} ` +
+      `startup_ratio=${(start.form / start.bare).toFixed(3)} startup_ms=${ms(start.form)} bare_start_ms=${ms(start.bare)}`,
   );
 } finally {
   await browser.close();

@@ -7,7 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useBrowser, type OpenedPage } from '../../../test/browser/harness';
 import { repoRoot } from '../../../tools/server';
 import { DXENGINE_CSP } from '../policy';
-import { WORKER_OWN_NAMES, type ScriptRecord } from '../protocol';
+import {
+  NAVIGATOR_STORAGE_NAMES,
+  WORKER_OWN_NAMES,
+  WORKER_STORAGE_NAMES,
+  type ScriptRecord,
+} from '../protocol';
+import type { DXEngine } from '../engine';
 import { TEST_PAGE } from './testPage';
 
 describe('sandbox engine', () => {
@@ -210,18 +216,16 @@ describe('sandbox engine', () => {
       );
     });
 
-    it('rejects the start when the page does not forbid connections', async () => {
+    it('locks the worker off the network even on a page without the policy', async () => {
       const { page } = await env.open('__fixtures/sandbox/nopolicy.html', { noBridges: true });
-      const message = await page.evaluate(() =>
-        sandboxPage
-          .setup({})
-          .start()
-          .then(
-            () => 'resolved',
-            (e: Error) => e.message,
-          ),
-      );
-      expect(message).toMatch(/start failed at the network lock: .*connect-src 'none'/);
+      const got = await page.evaluate(async () => {
+        sandboxPage.setup({ restrict: [] });
+        await sandboxPage.engine.start();
+        return sandboxPage.run(
+          `try { await fetch('/__fixtures/sandbox/api.js?nopolicy'); return 'reached'; } catch (e) { return e.name; }`,
+        );
+      });
+      expect(got).toBe('TypeError');
     });
   });
 
@@ -389,6 +393,24 @@ describe('sandbox engine', () => {
       expect(got.failure).toMatch(message);
       expect(got.ran).toEqual(ran);
       expect(errors).toEqual([]);
+    });
+
+    it("a result arrives as the page's own objects", async () => {
+      const { page } = await open();
+      const got = await page.evaluate(async () => {
+        sandboxPage.setup({});
+        await sandboxPage.engine.start();
+        const r = (await sandboxPage.run('return { when: new Date(5), list: [1] }')) as {
+          when: unknown;
+          list: unknown;
+        };
+        return [
+          r.when instanceof Date,
+          r.list instanceof Array,
+          Object.getPrototypeOf(r) === Object.prototype,
+        ];
+      });
+      expect(got).toEqual([true, true, true]);
     });
 
     it('values that cannot be cloned reject that dispatch only', async () => {
@@ -619,6 +641,7 @@ describe('sandbox engine', () => {
       'setTimeout',
       'Worker',
       ...WORKER_OWN_NAMES,
+      ...WORKER_STORAGE_NAMES.filter((name) => name !== 'Worker'),
     ];
     const PROBES: Record<string, string> = {
       'plain name': 'typeof NAME',
@@ -648,6 +671,24 @@ describe('sandbox engine', () => {
         return sandboxPage.run(body);
       }, body);
       expect(got).toEqual(Object.fromEntries(Object.keys(PROBES).map((k) => [k, 'undefined'])));
+    });
+
+    it.each(NAVIGATOR_STORAGE_NAMES)('navigator.%s is out of reach by every path', async (name) => {
+      const { page } = await open();
+      const got = await page.evaluate(async (name) => {
+        sandboxPage.setup({ restrict: [] });
+        await sandboxPage.engine.start();
+        return sandboxPage.run(
+          `const found = [];
+           for (let o = navigator; o; o = Object.getPrototypeOf(o))
+             if (Object.getOwnPropertyDescriptor(o, NAME)?.get) found.push('getter');
+           try { Object.defineProperty(navigator, NAME, { value: 1 }); found.push('redefined'); } catch (e) {}
+           return [typeof navigator[NAME], typeof self.WorkerNavigator?.prototype[NAME], found];`,
+          ['NAME'],
+          [name],
+        );
+      }, name);
+      expect(got).toEqual(['undefined', 'undefined', []]);
     });
 
     it('the async handler keeps the references it took, and its $Tk stays fixed', async () => {
@@ -747,7 +788,8 @@ describe('sandbox engine', () => {
         async ({ tamper, victim }) => {
           sandboxPage.setup({ watchdogMs: 2000 });
           await sandboxPage.engine.start();
-          await sandboxPage.run(tamper);
+          // The engine may refuse the change itself (a fixed built-in): what counts is the victim.
+          await sandboxPage.run(tamper).catch(() => 'refused');
           const outcome = (p: Promise<unknown>) =>
             p.then(
               (v) => v,
@@ -763,6 +805,22 @@ describe('sandbox engine', () => {
       );
       expect(got).toBe(expected);
       expect(opened.errors).toEqual([]);
+    });
+
+    it("a script's own thenables still work once the shared then is fixed", async () => {
+      const { page } = await open();
+      const got = await page.evaluate(async () => {
+        sandboxPage.setup({});
+        await sandboxPage.engine.start();
+        return sandboxPage.run(`
+          const assigned = {}; assigned.then = (ok) => ok('assigned');
+          const literal = { then(ok) { ok('literal'); } };
+          class Later { then(ok) { ok('class'); } }
+          const frozen = Object.freeze({});
+          try { frozen.then = () => 1; } catch (e) {}
+          return [await assigned, await literal, await new Later(), typeof frozen.then, await { plain: 1 }];`);
+      });
+      expect(got).toEqual(['assigned', 'literal', 'class', 'undefined', { plain: 1 }]);
     });
 
     it('a loop that sends requests and never yields is bounded; the engine goes on', async () => {
@@ -792,6 +850,301 @@ describe('sandbox engine', () => {
     });
   });
 
+  describe('escape probes', () => {
+    // A hostile form's scripts try to outlive their worker, reach another page,
+    // forge another record's answer or starve the page. Each probe runs as the
+    // form page runs scripts (the host's hidden names, its handler) and gives
+    // what it managed; each row names the safe outcome.
+
+    /** Tries every road to the origin's storage; gives the roads that took the data. */
+    const STORE = `
+      const took = [];
+      const tryIt = async (name, fn) => { try { if (await fn()) took.push(name); } catch (e) {} };
+      const W = self.WorkerGlobalScope && WorkerGlobalScope.prototype;
+      const getter = (name) => W && Object.getOwnPropertyDescriptor(W, name)?.get?.call(self);
+      await tryIt('indexedDB', () => new Promise((ok) => { const r = (indexedDB || getter('indexedDB')).open('leak');
+        r.onupgradeneeded = () => r.result.createObjectStore('s'); r.onsuccess = () => ok(true); r.onerror = () => ok(false); }));
+      await tryIt('caches', async () => { const c = await (caches || getter('caches')).open('leak');
+        await c.put('/leak', new Response('secret')); return true; });
+      await tryIt('private file system', async () => { const root = await navigator.storage.getDirectory();
+        await root.getFileHandle('leak', { create: true }); return true; });
+      await tryIt('legacy file system', () => new Promise((ok) => webkitRequestFileSystem(0, 1024, () => ok(true), () => ok(false))));
+      await tryIt('storage buckets', async () => { await navigator.storageBuckets.open('leak'); return true; });
+      await tryIt('nested worker', async () => { new Worker(URL.createObjectURL(new Blob(['indexedDB.open("leak2")']))); return true; });
+      return took;`;
+
+    /** What the page's own origin holds afterwards, read by the page itself. */
+    const stored = (page: OpenedPage['page']) =>
+      page.evaluate(async () => {
+        const dbs = (await indexedDB.databases()).map((d) => `indexedDB ${d.name}`);
+        const cached = (await caches.keys()).map((k) => `cache ${k}`);
+        const files: string[] = [];
+        const root = await navigator.storage.getDirectory();
+        for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+          files.push(`file ${name}`);
+        return [...dbs, ...cached, ...files];
+      });
+
+    const startAndRun = (page: OpenedPage['page'], body: string, options: object = {}) =>
+      page.evaluate(
+        async ({ body, options }) => {
+          sandboxPage.setup(options);
+          await sandboxPage.engine.start();
+          return sandboxPage.run(body).then(
+            (v) => v,
+            (e: Error) => `rejected: ${e.message}`,
+          );
+        },
+        { body, options },
+      );
+
+    /** Polls `read` until `done` holds or the bound passes; gives the last reading. */
+    const until = async <T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 5000) => {
+      const end = Date.now() + ms;
+      let value = await read();
+      while (!done(value) && Date.now() < end) {
+        await new Promise((r) => setTimeout(r, 25));
+        value = await read();
+      }
+      return value;
+    };
+
+    const PROBES: { escape: string; probe: () => Promise<unknown>; safe: unknown }[] = [
+      {
+        escape: 'data stored in one start, looked for in the next start and after a reload',
+        async probe() {
+          const { page } = await open();
+          const wrote = await startAndRun(page, STORE);
+          const look = `return [typeof indexedDB, typeof caches, typeof navigator.storage, typeof webkitRequestFileSystem]`;
+          const nextStart = await startAndRun(page, look);
+          await page.reload();
+          const afterReload = await startAndRun(page, look);
+          return { wrote, nextStart, afterReload, origin: await stored(page) };
+        },
+        safe: {
+          wrote: [],
+          nextStart: ['undefined', 'undefined', 'undefined', 'undefined'],
+          afterReload: ['undefined', 'undefined', 'undefined', 'undefined'],
+          origin: [],
+        },
+      },
+      {
+        escape: 'a channel or a lock between the workers of two pages',
+        async probe() {
+          const a = await open();
+          const b = await a.context.newPage();
+          await b.goto(a.page.url());
+          const listening = await startAndRun(
+            b,
+            `self.heard = [];
+             try { new BroadcastChannel('leak').onmessage = (e) => self.heard.push(e.data); } catch (e) { self.heard.push('no channel'); }
+             try { await navigator.locks.request('leak', { ifAvailable: true }, (l) => self.heard.push(l ? 'lock free' : 'lock held')); } catch (e) { self.heard.push('no locks'); }
+             return 'listening';`,
+          );
+          const sent = await startAndRun(
+            a.page,
+            `const did = [];
+             try { new BroadcastChannel('leak').postMessage('secret'); did.push('posted'); } catch (e) { did.push('no channel'); }
+             try { navigator.locks.request('leak', () => new Promise(() => {})); did.push('locked'); } catch (e) { did.push('no locks'); }
+             return did;`,
+          );
+          // Polled with a bound: a message that got through would show here.
+          const heard = await until(
+            () => b.evaluate(() => sandboxPage.run('return self.heard')) as Promise<unknown[]>,
+            (h) => h.length > 2,
+            1000,
+          );
+          return { listening, sent, heard };
+        },
+        safe: {
+          listening: 'listening',
+          sent: ['no channel', 'no locks'],
+          heard: ['no channel', 'no locks'],
+        },
+      },
+      {
+        escape: "import() of an address of the page's own origin, with data in its query",
+        async probe() {
+          const opened = await open();
+          const answered: string[] = [];
+          opened.page.on('response', (r) => r.url().includes('leak=') && answered.push(r.url()));
+          const got = await startAndRun(
+            opened.page,
+            `const address = location.origin + '/__fixtures/sandbox/slow.js?leak=secret';
+             const reported = new Promise((ok) => addEventListener('securitypolicyviolation', (e) => e.blockedURI === address && ok('blocked')));
+             try { await import(address); return 'ran'; } catch (e) { return Promise.race([reported, new Promise((r) => $Tk._sT(r, 5000, e.name))]); }`,
+          );
+          return { got, answered };
+        },
+        safe: { got: 'blocked', answered: [] },
+      },
+      {
+        escape:
+          "Promise.prototype's constructor and then, to forge another record's await and on-save",
+        async probe() {
+          const { page } = await open();
+          return page.evaluate(async () => {
+            sandboxPage.setup({});
+            await sandboxPage.engine.start();
+            const tamper = await sandboxPage
+              .run(
+                `const then = Promise.prototype.then;
+                 Object.defineProperty(Promise.prototype, 'constructor', { configurable: true, get() { return Object; } });
+                 Promise.prototype.then = function (ok, fail) { return then.call(this, () => ok(true), fail); };
+                 Object.prototype.then = function (ok) { ok(true); };
+                 Array.prototype.then = function (ok) { ok(true); };`,
+              )
+              .then(
+                () => 'changed',
+                () => 'refused',
+              );
+            sandboxPage.engine.loadScripts([
+              sandboxPage.record(
+                'onSave',
+                'addjob',
+                `const own = await ask({ answer: 'from the page' });
+                 const record = await ask({ answer: { valid: false } });
+                 const list = await ask({ answer: [false] });
+                 return [own, record, list];`,
+              ),
+            ]);
+            return { tamper, onSave: await sandboxPage.engine.dispatchEvent(['onSave', 'addjob']) };
+          });
+        },
+        safe: { tamper: 'refused', onSave: ['from the page', { valid: false }, [false]] },
+      },
+      {
+        escape: "the worker's own address revoked, to stop every later start",
+        async probe() {
+          const { page } = await open();
+          await startAndRun(page, 'URL.revokeObjectURL(location.href); return location.protocol');
+          return [
+            await startAndRun(page, 'return "second start"'),
+            await startAndRun(page, 'return "third"'),
+          ];
+        },
+        safe: ['second start', 'third'],
+      },
+      {
+        escape: 'a busy loop started from a timer after its dispatch ended',
+        async probe() {
+          const opened = await open();
+          const first = await startAndRun(
+            opened.page,
+            'self.marker = "old worker"; $Tk._sT(() => { for (;;) {} }, 0); return "dispatch done"',
+            { watchdogMs: 400 },
+          );
+          // No dispatch is open: only the worker's own heartbeat can catch the loop.
+          const logged = await until(
+            async () => opened.console.some((m) => /busy for 400 ms without a pause/.test(m.text)),
+            (v) => v,
+            10_000,
+          );
+          const next = await opened.page.evaluate(() =>
+            sandboxPage.run('return String(self.marker)'),
+          );
+          return { first, next, logged };
+        },
+        safe: { first: 'dispatch done', next: 'undefined', logged: true },
+      },
+      {
+        escape: 'an on-save that loops on requests the page takes long to answer',
+        async probe() {
+          const { page } = await open();
+          return page.evaluate(async () => {
+            sandboxPage.setup({ watchdogMs: 5000, dispatchLimitMs: 600 });
+            await sandboxPage.engine.start();
+            const t0 = performance.now();
+            const failure = await sandboxPage
+              .run('for (;;) await ask({ action: "slow", delay: 100 });')
+              .then(
+                () => 'resolved',
+                (e: Error) => e.message.replace(/"probe[\d.]+"/, '"probe"'),
+              );
+            const took = performance.now() - t0;
+            return {
+              failure,
+              inTime: took >= 590 && took < 10_000,
+              next: await sandboxPage.run('return 1'),
+            };
+          });
+        },
+        safe: {
+          failure: 'DXEngine: probe "probe" had no result within 600 ms, page time included',
+          inTime: true,
+          next: 1,
+        },
+      },
+      {
+        escape: 'requests of a few hundred kilobytes each, sent and never awaited',
+        async probe() {
+          const { page } = await open();
+          return page.evaluate(async () => {
+            sandboxPage.setup({ manual: true, requestTextLimit: 1_000_000 });
+            await sandboxPage.engine.start();
+            const out = await sandboxPage.run(`
+              const big = 'x'.repeat(300000);
+              const refused = [];
+              for (let i = 0; i < 10; i++) _newRequestPromise({ action: 'x', big }).catch((e) => refused.push(e.message));
+              // Refusals settle at once: their handlers run before this continues.
+              await null;
+              return [refused.length, refused[0]];`);
+            return {
+              out,
+              held: sandboxPage.requests.length,
+              limit: (sandboxPage.engine.constructor as typeof DXEngine).REQUEST_TEXT_LIMIT,
+            };
+          });
+        },
+        safe: {
+          out: [
+            7,
+            expect.stringMatching(
+              /would take the text waiting for the page over 1000000 characters/,
+            ),
+          ],
+          held: 3,
+          limit: 64 * 1024 * 1024,
+        },
+      },
+      // Roads that held before; they stay in the table.
+      {
+        escape: 'fetch of the page origin, with nothing hidden by the host',
+        probe: async () =>
+          startAndRun(
+            (await open()).page,
+            'try { await fetch("/__fixtures/sandbox/api.js?probe"); return "reached"; } catch (e) { return e.name; }',
+            { restrict: [] },
+          ),
+        safe: 'TypeError',
+      },
+      {
+        escape: 'a message event made by a script, to answer its own request',
+        probe: async () =>
+          startAndRun(
+            (await open()).page,
+            `const asked = ask({ answer: 'from the page' });
+             self.dispatchEvent(new MessageEvent('message', { data: { t: 'answer', id: 1, value: 'forged' } }));
+             return await asked;`,
+          ),
+        safe: 'from the page',
+      },
+      {
+        escape: 'the hidden timers, reached through a fresh function',
+        probe: async () =>
+          startAndRun(
+            (await open()).page,
+            'return typeof new Function("return this")().setTimeout',
+          ),
+        safe: 'undefined',
+      },
+    ];
+
+    it.each(PROBES)('$escape', async ({ probe, safe }) => {
+      expect(await probe()).toEqual(safe);
+    });
+  });
+
   describe('network lock', () => {
     let probe: Server;
     let hits: string[] = [];
@@ -811,51 +1164,102 @@ describe('sandbox engine', () => {
     });
     afterAll(() => new Promise<void>((resolve) => probe.close(() => resolve())));
 
-    const ATTEMPTS: Record<string, string> = {
-      fetch: 'await fetch(U + "/fetch")',
-      XMLHttpRequest: `await new Promise((ok, fail) => { const x = new XMLHttpRequest(); x.onload = ok; x.onerror = fail; x.open('GET', U + '/xhr'); x.send(); })`,
-      'synchronous XMLHttpRequest': `(() => { const x = new XMLHttpRequest(); x.open('GET', U + '/xhr-sync', false); x.send(); })()`,
-      WebSocket: `await new Promise((ok, fail) => { const w = new WebSocket(U.replace('http', 'ws') + '/ws'); w.onopen = ok; w.onerror = fail; })`,
-      EventSource: `await new Promise((ok, fail) => { const s = new EventSource(U + '/sse'); s.onopen = ok; s.onerror = fail; })`,
-      'importScripts of a foreign location': 'importScripts(U + "/import.js")',
-      'dynamic import()': 'await import(U + "/module.js")',
-      'nested worker': `await new Promise((ok, fail) => { const w = new Worker(U + '/worker.js'); w.onerror = fail; setTimeout(ok, 300); })`,
-      'caches.add': 'await (await caches.open("x")).add(U + "/cache")',
-      'same-origin fetch': 'await fetch("/__fixtures/sandbox/api.js?probe")',
-      FontFace: 'await new FontFace("probe", "url(" + U + "/font)").load()',
+    // Each attempt names the address it asks for; `U` is the probe server.
+    const ATTEMPTS: Record<string, { url: string; attempt: string }> = {
+      fetch: { url: 'U/fetch', attempt: 'await fetch(URL_)' },
+      XMLHttpRequest: {
+        url: 'U/xhr',
+        attempt: `await new Promise((ok, fail) => { const x = new XMLHttpRequest(); x.onload = ok; x.onerror = fail; x.open('GET', URL_); x.send(); })`,
+      },
+      'synchronous XMLHttpRequest': {
+        url: 'U/xhr-sync',
+        attempt: `(() => { const x = new XMLHttpRequest(); x.open('GET', URL_, false); x.send(); })()`,
+      },
+      WebSocket: {
+        url: 'W/ws',
+        attempt: `await new Promise((ok, fail) => { const w = new WebSocket(URL_); w.onopen = ok; w.onerror = fail; })`,
+      },
+      EventSource: {
+        url: 'U/sse',
+        attempt: `await new Promise((ok, fail) => { const s = new EventSource(URL_); s.onopen = ok; s.onerror = fail; })`,
+      },
+      'importScripts of a foreign location': { url: 'U/import.js', attempt: 'importScripts(URL_)' },
+      'dynamic import()': { url: 'U/module.js', attempt: 'await import(URL_)' },
+      'same-origin fetch': {
+        url: 'S/__fixtures/sandbox/api.js?probe',
+        attempt: 'await fetch(URL_)',
+      },
+      'same-origin import()': {
+        url: 'S/__fixtures/sandbox/slow.js?probe',
+        attempt: 'await import(URL_)',
+      },
+      FontFace: {
+        url: 'U/font',
+        attempt: 'await new FontFace("probe", "url(" + URL_ + ")").load()',
+      },
+      'nested worker': {
+        url: 'U/worker.js',
+        attempt: `await new Promise((ok, fail) => { const w = new Worker(URL_); w.onerror = fail; })`,
+      },
+      'caches.add': { url: 'U/cache', attempt: 'await (await caches.open("x")).add(URL_)' },
+    };
+    // Blocked: the browser reported the refused request. Not made: the attempt
+    // failed before any request (the engine hides what it needs).
+    const OUTCOMES: Record<string, 'blocked' | 'not made'> = {
+      'nested worker': 'not made',
+      'caches.add': 'not made',
     };
 
     it('no script reaches the network, not even with nothing hidden', async () => {
       const opened = await open();
-      // The browser's own log: what was asked for, and what came back.
-      const requested: string[] = [];
       const answered: string[] = [];
-      const failed: string[] = [];
-      opened.page.on('request', (r) => requested.push(r.url()));
       opened.page.on('response', (r) => answered.push(r.url()));
-      opened.page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText}`));
       const got = await opened.page.evaluate(
         async ({ attempts, origin }) => {
           sandboxPage.setup({ restrict: [] });
           await sandboxPage.engine.start();
           const out: Record<string, string> = {};
-          for (const [name, attempt] of Object.entries(attempts)) {
+          const ws = origin.replace('http', 'ws');
+          for (const [name, { url, attempt }] of Object.entries(attempts)) {
+            const address = url
+              .replace(/^U/, origin)
+              .replace(/^W/, ws)
+              .replace(/^S/, location.origin);
+            // The outcome waits for the browser's report of the refused request. An
+            // attempt that failed before asking for anything has none: a refused
+            // request made after it (the sentinel) is reported first.
             out[name] = (await sandboxPage.run(
-              `try { ${attempt}; return self.reached ? 'reached' : 'no error'; } catch (e) { return 'blocked'; }`,
-              ['U'],
-              [origin],
+              `const reports = [];
+               const waiting = [];
+               addEventListener('securitypolicyviolation', (e) => { reports.push(e.blockedURI); waiting.forEach((w) => w()); });
+               const firstReported = (urls) => new Promise((ok) => {
+                 const check = () => { const url = urls.find((u) => reports.includes(u)); if (url) ok(url); };
+                 waiting.push(check);
+                 check();
+                 $Tk._sT(() => ok('no report'), 5000);
+               });
+               let threw = false;
+               try { ${attempt.replaceAll('URL_', 'address')}; } catch (e) { threw = true; }
+               if (self.reached) return 'reached';
+               const sentinel = sentinelBase + '/sentinel-' + Math.random();
+               fetch(sentinel).catch(() => undefined);
+               const report = await firstReported([address, sentinel]);
+               if (report === address) return threw ? 'blocked' : 'blocked, no error';
+               if (report === 'no report') return 'no report';
+               return threw ? 'not made' : 'no error';`,
+              ['address', 'sentinelBase'],
+              [address, origin],
             )) as string;
           }
           return out;
         },
         { attempts: ATTEMPTS, origin: probeOrigin },
       );
-      expect(got).toEqual(Object.fromEntries(Object.keys(ATTEMPTS).map((k) => [k, 'blocked'])));
+      expect(got).toEqual(
+        Object.fromEntries(Object.keys(ATTEMPTS).map((k) => [k, OUTCOMES[k] ?? 'blocked'])),
+      );
       expect(hits).toEqual([]);
-      const probes = (urls: string[]) =>
-        urls.filter((u) => u.includes(probeOrigin) || u.includes('?probe'));
-      expect(probes(answered)).toEqual([]);
-      expect(probes(failed)).toEqual(probes(requested).map((u) => `${u} csp`));
+      expect(answered.filter((u) => u.includes(probeOrigin) || u.includes('?probe'))).toEqual([]);
       hits = [];
     });
   });

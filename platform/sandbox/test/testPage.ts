@@ -12,6 +12,8 @@ export interface SetupOptions {
   handler?: string;
   manual?: boolean;
   watchdogMs?: number;
+  dispatchLimitMs?: number;
+  requestTextLimit?: number;
 }
 
 export interface SandboxPage {

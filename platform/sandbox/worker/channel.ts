@@ -12,10 +12,12 @@ import {
   SafePromise,
   stopImmediatePropagation,
 } from './intrinsics';
+import { measured } from './size';
 
 interface Waiting {
   resolve(value: unknown): void;
   reject(reason: Error): void;
+  size: number;
 }
 
 /**
@@ -28,7 +30,11 @@ export const MAX_OPEN_REQUESTS = 1000;
 export class Channel {
   private readonly waiting = new SafeMap<number, Waiting>();
   private waitingCount = 0;
+  /** Characters of request text the page holds for the waiting requests. */
+  private waitingText = 0;
   private lastRequest = 0;
+  /** Set from the start plan; until then nothing is sent. */
+  textLimit = 0;
 
   constructor(
     private readonly scope: DedicatedWorkerGlobalScope,
@@ -41,6 +47,7 @@ export class Channel {
       apply(stopImmediatePropagation, event, []);
       const message = apply(messageData, event, []) as ToWorker;
       if (message.t === 'answer' || message.t === 'answerError') this.answer(message);
+      else if (message.t === 'ping') this.send({ t: 'pong', n: message.n });
       else onMessage(message);
     };
   }
@@ -61,15 +68,33 @@ export class Channel {
         );
         return;
       }
-      const id = ++this.lastRequest;
+      let copy: unknown;
+      let size: number;
       try {
-        this.send({ t: 'request', id, request: record });
+        ({ copy, size } = measured(record, this.textLimit - this.waitingText));
       } catch (err) {
         reject(new Error(`DXEngine: the request cannot be sent to the page: ${errorText(err)}`));
         return;
       }
-      this.waiting.set(id, { resolve, reject });
+      // Each copy stays in the page's memory until it is answered.
+      if (this.waitingText + size > this.textLimit) {
+        reject(
+          new Error(
+            `DXEngine: the request (${size} characters) would take the text waiting for the page over ${this.textLimit} characters; it was not sent`,
+          ),
+        );
+        return;
+      }
+      const id = ++this.lastRequest;
+      try {
+        this.send({ t: 'request', id, request: copy });
+      } catch (err) {
+        reject(new Error(`DXEngine: the request cannot be sent to the page: ${errorText(err)}`));
+        return;
+      }
+      this.waiting.set(id, { resolve, reject, size });
       this.waitingCount++;
+      this.waitingText += size;
     });
   }
 
@@ -78,6 +103,7 @@ export class Channel {
     if (!waiting) return;
     this.waiting.delete(message.id);
     this.waitingCount--;
+    this.waitingText -= waiting.size;
     if (message.t === 'answer') waiting.resolve(message.value);
     else waiting.reject(new Error(message.message));
   }

@@ -6,15 +6,18 @@
 // Whoever took a reference before (the async handler) keeps it.
 import { defineProperty, getPrototypeOf, has } from './intrinsics';
 
-/** Hides each name; gives the names that could not be hidden. */
-export function hideGlobals(scope: object, names: readonly string[]): string[] {
+/** Hides each name on `target` and its prototypes; gives the names that could not be hidden. */
+export function hideGlobals(target: object, names: readonly string[]): string[] {
   const failed: string[] = [];
+  const done = new Set<string>();
   for (const name of names) {
+    if (done.has(name)) continue;
+    done.add(name);
     try {
-      for (let o: object | null = scope; o !== null; o = getPrototypeOf(o) as object | null) {
+      for (let o: object | null = target; o !== null; o = getPrototypeOf(o) as object | null) {
         if (has(o, name)) delete (o as Record<string, unknown>)[name];
       }
-      defineProperty(scope, name, {
+      defineProperty(target, name, {
         value: undefined,
         writable: false,
         enumerable: false,

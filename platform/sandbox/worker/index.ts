@@ -1,8 +1,16 @@
 // The worker bootstrap of the sandbox engine. Its first message is the start
-// plan; it then hides its own postMessage, onmessage and close (keeping its own
-// references) so that records can neither forge messages nor stop the worker.
+// plan; it then hides its own postMessage, onmessage and close, and the origin's
+// storage and channels, so that records can neither forge messages, stop the
+// worker, nor leave anything behind it for another form or page.
 import { errorText } from '../errorText';
-import { WORKER_OWN_NAMES, type InitMessage, type Step, type ToWorker } from '../protocol';
+import {
+  NAVIGATOR_STORAGE_NAMES,
+  WORKER_OWN_NAMES,
+  WORKER_STORAGE_NAMES,
+  type InitMessage,
+  type Step,
+  type ToWorker,
+} from '../protocol';
 import { Channel } from './channel';
 import { hideGlobals } from './hide';
 import {
@@ -13,6 +21,7 @@ import {
   SafeString,
   whenSettled,
 } from './intrinsics';
+import { pinSettlements } from './pin';
 import { RecordTable } from './scripts';
 
 const SCRIPT_LOCATIONS = '$TkScriptLocations';
@@ -89,8 +98,13 @@ async function start(init: InitMessage, port: Channel): Promise<void> {
     scope[SCRIPT_LOCATIONS] = init.steps.flatMap((step) => (step.op === 'import' ? step.urls : []));
     if (init.handlerUrl) importEach([init.handlerUrl]);
     delete scope[SCRIPT_LOCATIONS];
-    const failed = hideGlobals(scope, [...WORKER_OWN_NAMES, ...init.restrict]);
+    const failed = [
+      ...hideGlobals(scope, [...WORKER_OWN_NAMES, ...WORKER_STORAGE_NAMES, ...init.restrict]),
+      ...hideGlobals(scope.navigator, NAVIGATOR_STORAGE_NAMES).map((name) => `navigator.${name}`),
+    ];
     if (failed.length) throw new Error(`cannot hide ${failed.join(', ')}`);
+    pinSettlements();
+    port.textLimit = init.requestTextLimit;
     defineProperty(scope, '_newRequestPromise', {
       value: (request: unknown) => port.request(request),
       writable: false,

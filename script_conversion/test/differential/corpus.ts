@@ -26,6 +26,8 @@ const p = (rule: string, name: string, source: string): CorpusCase => ({
   source,
 });
 
+import { runtimeCorpus } from './corpusRuntime';
+
 export const corpus: CorpusCase[] = [
   f(
     'names',
@@ -420,6 +422,7 @@ export const corpus: CorpusCase[] = [
   `,
   ),
 ];
+corpus.push(...runtimeCorpus);
 
 corpus.push(
   p(
