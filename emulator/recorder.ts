@@ -10,7 +10,8 @@ export interface BridgeCall {
   at: number;
 }
 
-type Listener = (call: BridgeCall) => void;
+/** `byEmulator`: the emulator made the call itself (playing the app), not the page. */
+type Listener = (call: BridgeCall, byEmulator: boolean) => void;
 
 declare global {
   interface Window {
@@ -19,6 +20,21 @@ declare global {
 }
 
 const listeners: Listener[] = [];
+let emulatorDepth = 0;
+
+/** Runs the emulator's own use of a bridge, so its calls are told apart from the page's. */
+export function asEmulator<T>(run: () => T): T {
+  emulatorDepth += 1;
+  try {
+    return run();
+  } finally {
+    emulatorDepth -= 1;
+  }
+}
+
+export function isEmulatorCalling(): boolean {
+  return emulatorDepth > 0;
+}
 
 export function bridgeCalls(): BridgeCall[] {
   window.__bridgeCalls ??= [];
@@ -53,6 +69,7 @@ export function recordingBridge<T extends object>(bridge: string, methods: T): T
         at: Date.now(),
       };
       bridgeCalls().push(call);
+      const byEmulator = emulatorDepth > 0;
       try {
         const result: unknown = impl.apply(out, args);
         call.result = cloneForLog(result);
@@ -62,7 +79,7 @@ export function recordingBridge<T extends object>(bridge: string, methods: T): T
         throw err;
       } finally {
         console.log(`[${bridge}] ${method}`, ...args);
-        for (const l of listeners) l(call);
+        for (const l of listeners) l(call, byEmulator);
       }
     };
   }

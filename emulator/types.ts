@@ -1,4 +1,4 @@
-import type { Panel } from './panel';
+import type { Panel, PanelOptions } from './panel';
 
 /** Set by browser tests (through an init script) before the emulator runs. */
 export interface EmulatorOptions {
@@ -14,13 +14,18 @@ declare global {
   }
 }
 
-/** One page's part of the emulator: its bridge doubles and its controls. */
+/**
+ * One page's part of the emulator: its bridge doubles and its controls. What the
+ * page is and what its controls do, for people, is its record in catalog.ts.
+ */
 export interface EmulatedPage {
-  title: string;
   /** Whether this module serves the page at this path (e.g. /charts/kavrel_charts.html). */
   matches(pathname: string): boolean;
   /** Runs at document start, before any page script, as the app injects its bridges. */
   installBridges(options: EmulatorOptions): void;
   /** Runs once the page has loaded. */
   controls?(panel: Panel, options: EmulatorOptions): void;
+  panel?: PanelOptions;
+  /** Ids the log shows with their names beside them. */
+  names?: Record<string, string>;
 }

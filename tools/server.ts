@@ -2,9 +2,11 @@
 // browser tests. With `inject`, served HTML gets the app emulator first in <head>,
 // where the Android app would have injected its bridge objects.
 import { createServer, type Server } from 'node:http';
+import { existsSync } from 'node:fs';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { catalog } from '../emulator/catalog';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -63,13 +65,38 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+const INDEX_STYLE = `body { font: 15px/1.5 sans-serif; margin: 2em auto; max-width: 52em; padding: 0 1em; color: #222; }
+h2 { margin: 1.4em 0 .2em; font-size: 1.1em; } h2 a { color: #0645ad; }
+p { margin: 0 0 .4em; } dl { margin: 0; display: grid; grid-template-columns: max-content 1fr; gap: .15em 1em; }
+dt { font-family: monospace; background: #eef; padding: 0 .3em; border-radius: 3px; align-self: start; } dd { margin: 0; }
+.note { color: #555; }`;
+
+/** The emulator's index: each page with what it is for and what its panel's controls do. */
 async function indexPage(): Promise<string> {
-  const pages = await listPages(path.join(repoRoot, 'dist'));
-  const items = pages
-    .map((p) => `<li><a href="/${encodeURI(p)}">${escapeHtml(p)}</a></li>`)
-    .join('\n');
-  return `<!doctype html><html><head><meta charset="utf-8"><title>App pages</title></head>
-<body><h1>App pages with the app emulator</h1><ul>\n${items}\n</ul></body></html>`;
+  const built = await listPages(path.join(repoRoot, 'dist'));
+  const known = new Set(catalog.map((p) => p.path));
+  const sections = catalog.map((p) => {
+    const controls = p.controls
+      .map((c) => `<dt>${escapeHtml(c.label)}</dt><dd>${escapeHtml(c.does)}</dd>`)
+      .join('');
+    const file = resolvePath(p.path);
+    const missing = file && existsSync(file) ? '' : ' <span class="note">(not built)</span>';
+    return `<section><h2><a href="${encodeURI(p.path)}">${escapeHtml(p.title)}</a>${missing}</h2>
+<p>${escapeHtml(p.purpose)}. <span class="note">${escapeHtml(p.path)}</span></p><dl>${controls}</dl></section>`;
+  });
+  const others = built
+    .filter((p) => !known.has(`/${p}`))
+    .map((p) => `<li><a href="/${encodeURI(p)}">${escapeHtml(p)}</a></li>`);
+  return `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>App pages</title>
+<style>${INDEX_STYLE}</style></head>
+<body><h1>App pages with the app emulator</h1>
+<p>Each page opens with the emulator's panel: its controls call the page's entry functions as the
+Android app does, and its log shows every bridge call, grouped by the control that led to it.
+The panel's "All pages" link comes back here.</p>
+${sections.join('\n')}
+${others.length ? `<h2>Other built pages</h2><ul>${others.join('')}</ul>` : ''}
+</body></html>`;
 }
 
 /** Maps a request path to a file inside one of the mounted folders, or null. */

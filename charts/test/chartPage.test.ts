@@ -69,9 +69,13 @@ describe('chart page', () => {
   ])('fills a %i x %i window, and follows a resize', async (w, h) => {
     const { page, errors } = await open(LINEAR, { viewport: { width: w, height: h } });
     const box = () => page.locator('#container canvas').boundingBox();
-    await expect(box()).resolves.toEqual({ x: 0, y: 0, width: w, height: h });
+    // Within half a pixel: layout may place the canvas on a fraction.
+    const near = (width: number, height: number) =>
+      [0, 0, width, height].map((v) => expect.closeTo(v, 0));
+    const sides = async () => Object.values((await box()) ?? {});
+    await expect(sides()).resolves.toEqual(near(w, h));
     await page.setViewportSize({ width: h, height: w });
-    await expect.poll(box).toEqual({ x: 0, y: 0, width: h, height: w });
+    await expect.poll(sides).toEqual(near(h, w));
     expect(errors).toEqual([]);
   });
 

@@ -3,6 +3,7 @@
 // the double does that itself on the next turn, with the answer configured for
 // the method (answers.android.<method>), else it leaves answering to the caller.
 import { recordingBridge } from '../recorder';
+import { callEntry } from '../session';
 import type { AndroidBridge } from '../../widget_host/adapter/bridge';
 
 export interface AndroidAnswers {
@@ -27,9 +28,8 @@ export function installAndroid(options: AndroidAnswers = {}): AndroidBridge {
     if (!options.autoAnswer || !options.answers || !(method in options.answers)) return;
     const answer = options.answers[method];
     setTimeout(() => {
-      const entry = (window as unknown as { setChecklistData?: (a: unknown) => void })
-        .setChecklistData;
-      entry?.(answer);
+      const entry = (window as unknown as { setChecklistData?: unknown }).setChecklistData;
+      if (typeof entry === 'function') callEntry('setChecklistData', answer);
     }, 0);
   };
   const methods = Object.fromEntries(

@@ -5,8 +5,9 @@ import type { EmulatedPage } from '../types';
 const SAMPLES = ['line', 'bar', 'large'];
 
 export const chartsPage: EmulatedPage = {
-  title: 'chart page',
   matches: (pathname) => pathname.endsWith('/charts/kavrel_charts.html'),
+  // The chart fills the window; at the top the panel stays off the axes.
+  panel: { dock: 'top' },
   installBridges: () => undefined,
   controls(panel) {
     const current = new URLSearchParams(location.search).get('sample') ?? 'line';

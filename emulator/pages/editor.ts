@@ -3,6 +3,7 @@
 // into `myDiagram`. The panel answers confirmations and drives the editor's commands.
 import type { EmulatedPage, EmulatorOptions } from '../types';
 import type { Panel } from '../panel';
+import { callEntry } from '../session';
 import {
   installHostEditor,
   type HostEditorAnswers,
@@ -123,7 +124,6 @@ function bindDataOnclick(): void {
 }
 
 export const editorPage: EmulatedPage = {
-  title: 'blueprint editor',
   matches: (path) => path.startsWith('/editor/') && path.includes('/blueprint/'),
   installBridges: (options) => {
     const answers = answersOf(options);
@@ -139,11 +139,11 @@ export const editorPage: EmulatedPage = {
     p.select('blueprint', Object.keys(samples), (choice) => (sample = choice));
     p.button('load', () => loadSample(sample));
     p.button('drop a palette stage', dropPaletteStage);
-    p.button('delete selection', () => page().flowGraph?.deleteSelection());
+    p.button('delete selection', () => callEntry('flowGraph.deleteSelection'));
     p.button('confirm: Yes', () => host?.answerConfirmation(true));
     p.button('confirm: No', () => host?.answerConfirmation(false));
-    p.button('undo', () => page().flowGraph?.undo());
-    p.button('redo', () => page().flowGraph?.redo());
+    p.button('undo', () => callEntry('flowGraph.undo'));
+    p.button('redo', () => callEntry('flowGraph.redo'));
     p.button('panels answer later', () => {
       if (host) host.answers.closeTransitionBox = !host.answers.closeTransitionBox;
     });

@@ -1,5 +1,9 @@
 import type { EmulatedPage } from '../types';
+import type { Panel } from '../panel';
 import { installAndroid, type AndroidAnswers } from '../doubles/android';
+import { callEntry } from '../session';
+import { manifestAddress } from '../../widget_host/adapter/devMode';
+import { DEV_MODE_KEY } from '../../widget_host/framework/storage';
 import {
   sampleExtension,
   sampleHostName,
@@ -7,19 +11,46 @@ import {
   sampleUser,
 } from '../../fixtures/widget_host/sample';
 
-type Entries = Record<string, (...args: unknown[]) => unknown>;
-
-const page = () => window as unknown as Entries;
+/** How long the emulator waits for the development server before saying it is not there. */
+const PROBE_MS = 3000;
 
 function loadSample(): void {
-  const p = page();
-  p.setJobDetails(JSON.stringify(sampleJob));
-  p.setUserDetails(JSON.stringify(sampleUser));
-  p.setComment('Parts ordered, waiting for delivery.');
-  p.sendParsingExtensionDataToFramework(
+  callEntry('setJobDetails', JSON.stringify(sampleJob));
+  callEntry('setUserDetails', JSON.stringify(sampleUser));
+  callEntry('setComment', 'Parts ordered, waiting for delivery.');
+  callEntry(
+    'sendParsingExtensionDataToFramework',
     JSON.stringify(sampleExtension(location.origin)),
     sampleHostName,
   );
+}
+
+function developerModeOn(): boolean {
+  try {
+    return localStorage.getItem(DEV_MODE_KEY) === 'true';
+  } catch {
+    return false;
+  }
+}
+
+/** Says whether the development server answers at the manifest's address. */
+async function probeDeveloperServer(panel: Panel): Promise<void> {
+  const address = manifestAddress();
+  const status = panel.note(`Looking for the development server at ${address} ...`);
+  const stop = new AbortController();
+  const timer = setTimeout(() => stop.abort(), PROBE_MS);
+  try {
+    // Any answer counts: the page reads the manifest itself.
+    await fetch(address, { mode: 'no-cors', cache: 'no-store', signal: stop.signal });
+    status.textContent = `The development server answers at ${address}.`;
+  } catch {
+    status.textContent =
+      `The development server can't be reached at ${address}: start it there, ` +
+      'or switch developer mode off.';
+    status.className = 'error';
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // The widget page: the `Android` double, and controls that play the app's part.
@@ -27,7 +58,6 @@ function loadSample(): void {
 // with its panel turns on the development setting for http widget addresses;
 // tests (panel off) keep the https-only rule unless they ask otherwise.
 export const widgetsPage: EmulatedPage = {
-  title: 'widget page',
   matches: (pathname) => pathname.endsWith('/widget_host/Extension.html'),
   installBridges(options) {
     const answers = (options.answers ?? {}) as {
@@ -43,18 +73,21 @@ export const widgetsPage: EmulatedPage = {
   },
   controls(panel) {
     panel.button('load sample extension', loadSample);
-    panel.button('render right panel', () => page().renderWidgets('job.detail.rightpanel'));
-    panel.button('render bottom panel', () => page().renderWidgets('job.detail.bottompanel'));
-    panel.button('developer mode on', () =>
-      panel.note(String(page().enableDeveloperMode(true) ?? '')),
-    );
-    panel.button('developer mode off', () => page().enableDeveloperMode(false));
+    panel.button('render right panel', () => callEntry('renderWidgets', 'job.detail.rightpanel'));
+    panel.button('render bottom panel', () => callEntry('renderWidgets', 'job.detail.bottompanel'));
+    const on = developerModeOn();
+    panel.toggle('developer mode', on, (next) => {
+      const refused = callEntry('enableDeveloperMode', next);
+      if (typeof refused === 'string') panel.note(refused, { error: true });
+    });
+    panel.note(`Development server: ${manifestAddress()} (the widgets' manifest).`);
     panel.note(
       'The sample extension loads at start; its widgets ask the page through their buttons.',
     );
+    if (on) void probeDeveloperServer(panel);
     loadSample();
-    page().renderWidgets('job.detail.rightpanel');
-    page().renderWidgets('job.detail.bottompanel');
+    callEntry('renderWidgets', 'job.detail.rightpanel');
+    callEntry('renderWidgets', 'job.detail.bottompanel');
   },
 };
 

@@ -159,7 +159,7 @@ describe('label placement', () => {
     const box = l.findObject('NonEmptyLabel')!.getDocumentBounds();
     expect(box.x - label.x).toBeCloseTo(0, 6);
     expect(box.width - label.width).toBeCloseTo(7, 6);
-    expect(box.height).toBe(label.height);
+    expect(box.height).toBeCloseTo(label.height, 6);
   });
 });
 

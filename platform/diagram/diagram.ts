@@ -414,6 +414,8 @@ export class Diagram implements PartHost {
     if (this.firstLayoutPending && !this.firstLayoutRunning && !this.currentModel.isInTransaction) {
       this.firstLayoutPending = false;
       this.firstLayoutRunning = true;
+      // Handlers see the view where the content first lands, so a scroll they make holds.
+      if (this.view) this.placeInitially();
       try {
         this.raise('firstLayoutCompleted', null, null);
       } finally {
@@ -555,14 +557,30 @@ export class Diagram implements PartHost {
     this.viewport.centerRect(r);
   }
 
-  /** Scrolls so that the part is in view (centred when it was outside). */
+  /**
+   * Scrolls just far enough that the part is in view (its top-left side first
+   * when it is larger than the view); without a view size, centres it.
+   */
   scrollToPart(part: Part | null): void {
     if (!part) return;
     this.ensureLayout();
     const b = part.actualBounds;
     const vb = this.viewportBounds;
     if (vb.width > 0 && vb.containsPoint(b.x, b.y) && vb.containsPoint(b.right, b.bottom)) return;
-    this.centerRect(b);
+    if (vb.width <= 0 || vb.height <= 0) {
+      this.centerRect(b);
+      return;
+    }
+    const into = (start: number, size: number, from: number, length: number) =>
+      from < start || length > size
+        ? from
+        : from + length > start + size
+          ? from + length - size
+          : start;
+    this.position = new Point(
+      into(vb.x, vb.width, b.x, b.width),
+      into(vb.y, vb.height, b.y, b.height),
+    );
   }
 
   /** Scale and scroll so the whole document fits the view. */

@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { repoRoot, startServer, type RunningServer } from '../../tools/server';
+import { assertFreshBuild } from '../../tools/freshness';
 import type { EmulatorOptions } from '../../emulator/types';
 import type { BridgeCall } from '../../emulator/recorder';
 
@@ -32,7 +33,9 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** Starts the system's Chromium; refuses to when dist/ is older than its sources. */
 export async function launchBrowser(): Promise<Browser> {
+  await assertFreshBuild();
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 

@@ -1,7 +1,7 @@
 // Browser tests of the widget page with real origins: the page over http from
 // the page server, and widget origins over HTTPS on other ports, with a
 // certificate made at test start, so the https-only rule is the real one.
-import { chromium, type Browser, type BrowserContext, type Frame } from 'playwright-core';
+import type { Browser, BrowserContext, Frame } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -9,7 +9,7 @@ import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { CHROMIUM_ARGS, chromiumPath, type OpenedPage } from '../../test/browser/harness';
+import { launchBrowser, type OpenedPage } from '../../test/browser/harness';
 import { repoRoot, resolvePath, startServer, type RunningServer } from '../../tools/server';
 import type { EmulatorOptions } from '../../emulator/types';
 
@@ -113,7 +113,7 @@ export function useWidgetOrigins(): OriginsEnv {
   beforeAll(async () => {
     const certificate = makeCertificate();
     [browser, pages, x, y] = await Promise.all([
-      chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS }),
+      launchBrowser(),
       startServer(),
       startWidgetOrigin(certificate),
       startWidgetOrigin(certificate),

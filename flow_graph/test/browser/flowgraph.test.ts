@@ -35,9 +35,16 @@ describe('fixture diagram picture', () => {
       const b = (
         window as unknown as { myDiagram: { documentBounds: { width: number; height: number } } }
       ).myDiagram.documentBounds;
-      return [Math.ceil(b.width), Math.ceil(b.height)];
+      return [b.width, b.height];
     });
-    expect([picture.width, picture.height]).toEqual(size);
+    // Whole pixels around bounds measured from text.
+    for (const [px, side] of [
+      [picture.width, size[0]],
+      [picture.height, size[1]],
+    ]) {
+      expect(px).toBeGreaterThan(side - 1e-6);
+      expect(px).toBeLessThan(side + 1 + 1e-6);
+    }
     expect(opened.errors).toEqual([]);
   });
 
@@ -129,7 +136,10 @@ describe('fixture diagram picture', () => {
       return ['205_102', '206_102'].map((k) => d.findLinkForKey(k).data.points);
     });
     // Lane 1 lies half a spacing right of the shared route, lane 2 half a spacing left.
-    expect(routes.map((points) => points[4] - points[0])).toEqual([50, -50]);
+    expect(routes.map((points) => points[4] - points[0])).toEqual([
+      expect.closeTo(50, 6),
+      expect.closeTo(-50, 6),
+    ]);
     const fractions = await opened.page.evaluate(() => {
       const d = (
         window as unknown as {

@@ -231,7 +231,7 @@ describe('usage road', () => {
   it("puts a transition badge 18 inside the label's right edge, 18 above it", async () => {
     const { page, calls } = await env.open(USAGE);
     await setGraphMob(page, sampleBlueprint(), { '201': 4 }, false);
-    await page.waitForTimeout(200);
+    await expect.poll(() => showCount(page)).toBe(1);
     const [picture] = pictures(await calls());
     // The label ends 7 before the name box: the hover shapes overlap the box's end.
     const box = await elementBox(page, 'link', '201_101', 'NonEmptyLabel');
@@ -245,7 +245,7 @@ describe('usage road', () => {
     const { page, calls } = await env.open(USAGE);
     await setGraphMob(page, sampleBlueprint(), { '201': 4 }, false);
     await setGraphMob(page, sampleBlueprint(), { '203': 7 }, false);
-    await page.waitForTimeout(400);
+    await expect.poll(() => showCount(page)).toBe(2);
     const [first, second] = pictures(await calls());
     expect([first, second].every(Boolean)).toBe(true);
     const badgeAt = async (key: string) => {
@@ -319,8 +319,7 @@ describe('what the pictures do not depend on, and bad input', () => {
     expect(await showCount(page)).toBe(0);
     expect(log.some((m) => m.type === 'error' && m.text.includes('setGraphMob'))).toBe(true);
     await setGraphMob(page, sampleBlueprint(), stageUsage, true);
-    await page.waitForTimeout(150);
-    expect(await showCount(page)).toBe(1);
+    await expect.poll(() => showCount(page)).toBe(1);
     expect(decodePicture((await calls()).at(-1)?.args[0]).width).toBeGreaterThan(100);
     expect(errors).toEqual([]);
   });

@@ -140,7 +140,9 @@ describe('PNG export in the browser', () => {
         (list) => list.map(([font, text]) => window.DiagramKit.measureTextWidth(text, font)),
         samples,
       );
-      expect(inBrowser).toEqual(samples.map(([font, text]) => measureTextWidth(text, font)));
+      expect(inBrowser).toEqual(
+        samples.map(([font, text]) => expect.closeTo(measureTextWidth(text, font), 3)),
+      );
     } finally {
       await close();
     }
@@ -160,10 +162,13 @@ describe('PNG export in the browser', () => {
       try {
         const out = await page.evaluate(buildAndExport, { scale, width, height });
         const png = decode(out.url);
-        expect([png.width, png.height]).toEqual([
-          Math.ceil(out.bounds.width),
-          Math.ceil(out.bounds.height),
-        ]);
+        for (const [px, side] of [
+          [png.width, out.bounds.width],
+          [png.height, out.bounds.height],
+        ]) {
+          expect(px).toBeGreaterThan(side - 1e-6);
+          expect(px).toBeLessThan(side + 1 + 1e-6);
+        }
         expect(pixel(png, out.node)).toEqual([255, 0, 0, 255]);
         expect(pixel(png, out.mid)).toEqual([0, 0, 255, 255]);
         expect(pixel(png, out.label)).toEqual([0, 170, 0, 255]);

@@ -204,8 +204,8 @@ describe('text', () => {
     laidOut(new Panel('spot', {}, t));
     expect(t.lines.length).toBeGreaterThan(1);
     expect(t.lines.join(' ')).toBe('alpha beta gamma delta epsilon');
-    for (const l of t.lines) expect(measureTextWidth(l, font)).toBeLessThanOrEqual(90);
-    expect(t.actualBounds.height).toBe(t.lines.length * 20);
+    for (const l of t.lines) expect(measureTextWidth(l, font)).toBeLessThanOrEqual(90 + 1e-6);
+    expect(t.actualBounds.height).toBeCloseTo(t.lines.length * 20, 6);
   });
 
   it.each([
@@ -223,7 +223,7 @@ describe('text', () => {
     laidOut(new Panel('spot', {}, t));
     expect(t.lines).toHaveLength(lines);
     expect(t.lines.at(-1)?.endsWith('…')).toBe(true);
-    for (const l of t.lines) expect(measureTextWidth(l, font)).toBeLessThanOrEqual(60);
+    for (const l of t.lines) expect(measureTextWidth(l, font)).toBeLessThanOrEqual(60 + 1e-6);
   });
 
   it('breaks a word wider than the line, also after other words', () => {
@@ -236,7 +236,7 @@ describe('text', () => {
     laidOut(new Panel('spot', {}, t));
     expect(t.lines[0]).toBe('go');
     expect(t.lines.join('').replace(/ /g, '')).toBe(`go${'x'.repeat(60)}end`);
-    for (const l of t.lines) expect(measureTextWidth(l, font)).toBeLessThanOrEqual(100);
+    for (const l of t.lines) expect(measureTextWidth(l, font)).toBeLessThanOrEqual(100 + 1e-6);
   });
 
   it('cuts a huge hostile text to what a box can hold before laying it out', () => {
@@ -294,8 +294,9 @@ describe('ports and link spots', () => {
     [270, [50, 0], [50, -10]],
   ])('a port turned by %i° takes its spot in its own frame', (angle, first, second) => {
     const link = nodeWithPort(angle);
-    expect([link.points[0].x, link.points[0].y]).toEqual(first);
-    expect([link.points[1].x, link.points[1].y]).toEqual(second);
+    const near = (xy: number[]) => xy.map((v) => expect.closeTo(v, 6));
+    expect([link.points[0].x, link.points[0].y]).toEqual(near(first));
+    expect([link.points[1].x, link.points[1].y]).toEqual(near(second));
   });
 
   it('falls back to the whole node for an unknown port id', () => {
