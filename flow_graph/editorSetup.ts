@@ -13,7 +13,6 @@ import {
 } from './constants';
 import type { DragServices } from './editing';
 import { editorToolHandlers, type EditorToolHandlers } from './editorTools';
-import { runHook } from './hooks';
 import { kit } from './kit';
 import { isHorizontal } from './parallel';
 import { isSaved } from './saved';
@@ -174,7 +173,6 @@ export function installToolLooks(diagram: Diagram): void {
   tm.keysEnabled = false;
   tm.swallowedKeys = ['Backspace'];
   tm.autoScroll.region = 20;
-  tm.beforeWheel = () => runHook('removeTransParaInfo', diagram);
   tm.linking.temporaryLink = drawingLinkTemplate();
   tm.relinking.temporaryLink = drawingLinkTemplate();
   tm.linking.temporaryToNode = pointerNode('Rectangle');

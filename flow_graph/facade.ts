@@ -13,6 +13,7 @@ import {
   showInfoTransition,
 } from './badges';
 import { MAX_SCALE, MIN_SCALE, NEW_STAGE_LOCATION, defScaleValue, newStageName } from './constants';
+import { connectionPopupMembers } from './connectionPopup/members';
 import { getAsGraphJSON } from './conversion';
 import * as editing from './editing';
 import * as ops from './operations';
@@ -25,7 +26,6 @@ import { callHost } from './host';
 import { freeId } from './ids';
 import {
   MODEL_SETTINGS,
-  isPortOccupied,
   loadModel,
   portsForNewLink,
   records,
@@ -33,14 +33,16 @@ import {
   setNewTransitionFromListLoc,
   setStartPart,
   unoccupiedPort,
+  unoccupiedPorts,
 } from './model';
 import { isHorizontal } from './parallel';
-import { freePorts, type StagePortId } from './ports';
+import { parallelGroupMembers } from './parallelGroups/members';
 import { autoConnectLinks, autoConnectLinksForNode, reRouteOldtransitions } from './reroute';
 import { blurAllExceptStatus, buildDiagram, downloadImage, readOnly } from './preview';
 import * as q from './queries';
-import type { BlueprintRecord, ModelData, StageRecord, TransitionRecord } from './records';
+import type { BlueprintRecord, ModelData, TransitionRecord } from './records';
 import { sameId } from './records';
+import * as routing from './routing';
 import { graphState } from './state';
 import { kit } from './kit';
 import { isSaved } from './saved';
@@ -253,12 +255,8 @@ const members = {
   getPortsForNewLink: (from: unknown, to: unknown) => portsForNewLink(requireDiagram(), from, to),
   getUnoccupiedPort: (node: Node | null, port: string) =>
     node ? unoccupiedPort(requireDiagram(), node.key, port) : port,
-  getUnoccupiedPorts: (stageId: unknown, preferred?: unknown) => {
-    const diagram = d();
-    const node = diagram?.findNodeForKey(stageId);
-    if (!diagram || !node || (node.data as StageRecord).category === 'Start') return [];
-    return freePorts((p: StagePortId) => isPortOccupied(diagram, stageId, p), preferred);
-  },
+  getUnoccupiedPorts: (stageId: unknown, preferred?: unknown) =>
+    unoccupiedPorts(d(), stageId, preferred),
   isPortOccupied: (node: Node | null, port: string) =>
     node ? node.findLinksConnected(port).length > 0 : false,
 
@@ -317,43 +315,16 @@ const members = {
   isHorizontal,
   isGlobalOrMultiTransition: (link: Link | null, from?: unknown) =>
     q.isGlobalOrMultiTransition(link ? recordOf(link) : undefined, from),
-  propogateStartParallelLinkPositions: (node: Node | null) => {
-    const snapshot = new Map<string, string[]>();
-    for (const link of node?.linksConnected ?? []) {
-      const r = recordOf(link);
-      if (!Object.prototype.hasOwnProperty.call(r, 'parallelGroup_Id')) continue;
-      const group = String(r.parallelGroup_Id);
-      snapshot.set(group, [...(snapshot.get(group) ?? []), String(r.transition_Id)]);
-    }
-    state.startparallelinfor = snapshot;
-  },
-  clearStartParallelLinkPositions: (groupId?: unknown) => {
-    if (groupId === undefined || groupId === null) {
-      state.startparallelinfor = undefined;
-      return;
-    }
-    state.parallelRoutes?.delete(String(groupId));
-    state.startparallelinfor?.delete(String(groupId));
-  },
-  rerouteParallelLink: (groupId: unknown) => {
-    const diagram = d();
-    if (!diagram || groupId === undefined || groupId === null) return;
-    flowGraph.clearStartParallelLinkPositions(groupId);
-    diagram.startTransaction('reroute link');
-    try {
-      for (const link of diagram.links) {
-        if (sameId(recordOf(link).parallelGroup_Id, groupId))
-          diagram.model.setDataProperty(link.data!, 'points', []);
-      }
-    } finally {
-      diagram.commitTransaction('reroute link');
-    }
-  },
-  cleanParallelRoutingAttr: () => {
-    state.parallelRoutes = new Map();
-    for (const link of d()?.links ?? [])
-      if (recordOf(link).ispr === true) delete recordOf(link).ispr;
-  },
+  propogateStartParallelLinkPositions: (node: Node | null) =>
+    routing.propogateStartParallelLinkPositions(state, node),
+  clearStartParallelLinkPositions: (groupId?: unknown) =>
+    routing.clearStartParallelLinkPositions(state, groupId),
+  rerouteParallelLink: (groupId: unknown) => routing.rerouteParallelLink(d(), state, groupId),
+  cleanParallelRoutingAttr: () => routing.cleanParallelRoutingAttr(d(), state),
+
+  // Parallel groups and the connection popup (web editor).
+  ...parallelGroupMembers(state),
+  ...connectionPopupMembers,
 };
 
 /** The facade: its own members and, live (the drag fields are accessors), the editor's. */

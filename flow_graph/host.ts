@@ -80,6 +80,17 @@ export interface HostTransition {
       ruleDetails: unknown,
       state?: unknown,
     ): void;
+    /** The connection popup's lists and stage names, filled once its script is loaded. */
+    setIncludeStagesLists(sources: string, destination: unknown, drawnSource: unknown): void;
+    setFromandToStages(sources: string, destination: unknown): void;
+    setIncludeTransLists(mayJoin: Record<string, unknown>, transId: string): void;
+  };
+  /** The connection popup's actions, bound by "data-onclick". */
+  actions: {
+    addtrans_allstatus_click(): void;
+    addtrans_paralleltransinput_click(): void;
+    addtrans_paraadd_click(transId: string): void;
+    addtrans_associate_click(): void;
   };
 }
 
@@ -173,6 +184,10 @@ export const hostEditor = {
     return Array.isArray(out) ? out : list.filter((x) => String(x) !== String(item));
   },
   loadJs: (script: string) => callHost(['App', 'router', 'loadJs'], script),
+  popupFill: (
+    name: 'setIncludeStagesLists' | 'setFromandToStages' | 'setIncludeTransLists',
+    ...args: unknown[]
+  ) => callHost(['Transition', 'AddorEdit', name], ...args),
 };
 
 /** A catalogue message, as the editor shows its own. */

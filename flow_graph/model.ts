@@ -2,7 +2,7 @@
 import type { Diagram, ModelEvent } from '../platform/diagram';
 import { kit } from './kit';
 import { NEW_STAGE_LOCATION, START_KEY, START_LINK_KEY } from './constants';
-import { parseLocation, portPairFor, firstFreePort, type StagePortId } from './ports';
+import { freePorts, parseLocation, portPairFor, firstFreePort, type StagePortId } from './ports';
 import type { GraphRecords } from './queries';
 import { type ModelData, type StageRecord, type TransitionRecord } from './records';
 import { BluePrint, operationsToBeSaved } from './settings';
@@ -176,4 +176,15 @@ export function loadModel(
 /** Whether any link connects at the port. */
 export function isPortOccupied(diagram: Diagram, stageId: unknown, port: string): boolean {
   return isOccupied(diagram, stageId, port);
+}
+
+/** A stage's free ports in port order from the preferred one; none for Start or a missing stage. */
+export function unoccupiedPorts(
+  diagram: Diagram | undefined,
+  stageId: unknown,
+  preferred?: unknown,
+): StagePortId[] {
+  const node = diagram?.findNodeForKey(stageId);
+  if (!diagram || !node || (node.data as StageRecord).category === 'Start') return [];
+  return freePorts((p: StagePortId) => isOccupied(diagram, stageId, p), preferred);
 }

@@ -593,8 +593,12 @@ export function removeLink(d: Diagram, transId: unknown, save?: unknown): void {
   const records = linksWithId(d, transId);
   inTransaction(d, 'remove link', () => {
     for (const record of records) {
-      // Parallel groups dissolve or re-route before their member goes.
-      if (present(record.parallelGroup_Id))
+      // Parallel groups dissolve or re-route before their member goes, also the groups
+      // a global or multi-source transition joins for its other sources.
+      const joins = Array.isArray(record.other_ParallelGroup_Ids)
+        ? record.other_ParallelGroup_Ids.length > 0
+        : false;
+      if (present(record.parallelGroup_Id) || joins)
         runHook('removeParallelGroupOnDelete', d, transId, record.parallelGroup_Id);
       d.startTransaction('remove link');
       d.model.removeLinkData(record);

@@ -1,6 +1,6 @@
 // Parallel routing: the transitions of one parallel group share a base route and
 // each takes a rectangular detour into a lane of its own on its longest run.
-import type { Diagram, Link, Point } from '../platform/diagram';
+import type { Diagram, Link, Node, Point } from '../platform/diagram';
 import { kit } from './kit';
 import { getLargestLineSegment, parallelDetour, type Run } from './parallel';
 import { sameId, type TransitionRecord } from './records';
@@ -67,7 +67,10 @@ export function routeParallel(link: Link, state: ParallelState): void {
   const { Point } = kit();
   const model = diagram.model;
   const name = `edit parallel link ${group}`;
-  model.startTransaction(name);
+  // A route laid out outside an edit (at load, after an undo) is derived state: as a
+  // transaction of its own it would become an undo step and drop the redo history.
+  const inEdit = model.isInTransaction;
+  if (inEdit) model.startTransaction(name);
   try {
     let counter = 1;
     let run: Run | null;
@@ -103,9 +106,9 @@ export function routeParallel(link: Link, state: ParallelState): void {
     // Edited in place: the kit writes the finished route back to `points` itself.
     link.clearPoints();
     for (const p of detour.points) link.addPoint(new Point(p.x, p.y));
-    model.startTransaction('routed link');
+    if (inEdit) model.startTransaction('routed link');
     model.setDataProperty(record, 'ispr', true);
-    model.commitTransaction('routed link');
+    if (inEdit) model.commitTransaction('routed link');
     // The label moves at once; the record keeps index and fraction for saving.
     const label = link.findObject('LABEL');
     if (label) {
@@ -117,7 +120,7 @@ export function routeParallel(link: Link, state: ParallelState): void {
     if (record.segfr !== detour.labelFraction)
       model.setDataProperty(record, 'segfr', detour.labelFraction);
   } finally {
-    model.commitTransaction(name);
+    if (inEdit) model.commitTransaction(name);
   }
 }
 
@@ -130,4 +133,47 @@ export function makeParallelRouteLink(state: ParallelState): typeof Link {
       return made;
     }
   };
+}
+
+/** Lane snapshot: the order of each group's links at the stage, in the diagram's order. */
+export function propogateStartParallelLinkPositions(state: ParallelState, node: Node | null): void {
+  const snapshot = new Map<string, string[]>();
+  for (const link of node?.linksConnected ?? []) {
+    const r = link.data as TransitionRecord;
+    if (!Object.prototype.hasOwnProperty.call(r, 'parallelGroup_Id')) continue;
+    const group = String(r.parallelGroup_Id);
+    snapshot.set(group, [...(snapshot.get(group) ?? []), String(r.transition_Id)]);
+  }
+  state.startparallelinfor = snapshot;
+}
+
+export function clearStartParallelLinkPositions(state: ParallelState, groupId?: unknown): void {
+  if (groupId === undefined || groupId === null) {
+    state.startparallelinfor = undefined;
+    return;
+  }
+  state.parallelRoutes?.delete(String(groupId));
+  state.startparallelinfor?.delete(String(groupId));
+}
+
+/** Empties the routes of the group's links, so the next layout lays them out anew. */
+export function rerouteParallelLink(
+  diagram: Diagram | undefined,
+  state: ParallelState,
+  groupId: unknown,
+): void {
+  if (!diagram || groupId === undefined || groupId === null) return;
+  clearStartParallelLinkPositions(state, groupId);
+  diagram.startTransaction('reroute link');
+  try {
+    for (const link of groupLinks(diagram, groupId))
+      diagram.model.setDataProperty(link.data!, 'points', []);
+  } finally {
+    diagram.commitTransaction('reroute link');
+  }
+}
+
+export function cleanParallelRoutingAttr(diagram: Diagram | undefined, state: ParallelState): void {
+  state.parallelRoutes = new Map();
+  clearMarks(diagram?.links ?? []);
 }

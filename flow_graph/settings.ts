@@ -52,3 +52,8 @@ export function isTruncateParallelEnabled(): boolean {
   }
   return String(BluePrint.koid) === TRUNCATE_PARALLEL_ORG_ID;
 }
+
+/** The web editor's parallel-transition feature: the connection shapes and popup. */
+export function isParallelTransEnabled(): boolean {
+  return BluePrint.isParallelTransEnabled === 'true';
+}

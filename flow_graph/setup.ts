@@ -2,6 +2,7 @@
 // first-layout hook, and loads the model.
 import type { Diagram } from '../platform/diagram';
 import { kit } from './kit';
+import { closePopupOnWheel } from './connectionPopup/popup';
 import { MAX_SCALE, MIN_SCALE, START_KEY, defaultcursor, scaleForWidth } from './constants';
 import { setPageDiagram, withDiagram } from './current';
 import { loadModel, type DrawnIntoSpace } from './model';
@@ -107,6 +108,7 @@ export function createFlowDiagram(
   diagram.addDiagramListener('backgroundClick', () => resetShapes(diagram));
   diagram.addDiagramListener('backgroundDoubleClick', () => doubleClick(diagram));
   installToolLooks(diagram);
+  closePopupOnWheel(diagram);
   return diagram;
 }
 

@@ -41,6 +41,58 @@ export interface HostEditorDouble {
 /** The host's deferred, answered at once: the double's scripts are always loaded. */
 const loaded = () => ({ done: (fn: () => void) => fn() });
 
+/** The flow graph's group edits the popup's actions call, as the host's scripts do. */
+interface GroupEdits {
+  addParallelTrans(transId: unknown): unknown;
+  associateParallelTrans(transId: unknown, ids: unknown): unknown;
+  disAssociateParallelTrans(transId: unknown, ids: unknown): unknown;
+}
+
+const editor = () => (globalThis as { flowGraph?: GroupEdits }).flowGraph;
+const byId = (id: string) => (typeof document === 'undefined' ? null : document.getElementById(id));
+const setText = (id: string, text: string) => {
+  const el = byId(id);
+  if (el) el.textContent = text;
+};
+const toggle = (id: string) => {
+  const el = byId(id);
+  if (el) el.style.display = el.style.display === 'none' ? 'block' : 'none';
+};
+const popupTransId = () => (byId('addtrans_transId') as HTMLInputElement | null)?.value ?? '';
+
+function setSwitch(id: string, on: boolean): void {
+  const box = byId(id) as HTMLInputElement | null;
+  if (!box) return;
+  box.checked = on;
+  if (box.nextElementSibling) box.nextElementSibling.textContent = on ? 'Yes' : 'No';
+}
+
+/** Stage names as the host knows them: from the page's diagram. */
+function stageName(id: unknown): string {
+  const model = (
+    globalThis as { myDiagram?: { model: { findNodeDataForKey(k: unknown): unknown } } }
+  ).myDiagram?.model;
+  const stage = model?.findNodeDataForKey(id) as { status_Name?: unknown } | null | undefined;
+  return stage ? String(stage.status_Name) : String(id);
+}
+
+/** A list of check boxes with names, put in as text. */
+function checkList(holderId: string, rows: [string, string][], prefix: string): void {
+  const holder = byId(holderId);
+  if (!holder) return;
+  holder.replaceChildren(
+    ...rows.map(([id, name]) => {
+      const row = document.createElement('label');
+      row.style.display = 'block';
+      const box = document.createElement('input');
+      box.type = 'checkbox';
+      box.id = prefix + id;
+      row.append(box, document.createTextNode(` ${name}`));
+      return row;
+    }),
+  );
+}
+
 export function createHostEditor(answers: HostEditorAnswers = {}): HostEditorDouble {
   const confirmations: (() => void)[] = [];
   const late: (() => void)[] = [];
@@ -89,6 +141,48 @@ export function createHostEditor(answers: HostEditorAnswers = {}): HostEditorDou
     AddorEdit: recordingBridge('Transition.AddorEdit', {
       init: (_box: string, id: unknown, name: unknown) =>
         panel(`transition ${String(id)}: ${String(name)}`),
+      setIncludeStagesLists: (sources: string) =>
+        checkList(
+          'addtrans_includestagelist',
+          String(sources)
+            .split(',')
+            .map((id) => [id, stageName(id)]),
+          'includestage_',
+        ),
+      setFromandToStages: (sources: string, destination: unknown) => {
+        const from = String(sources) === '0' ? 'All stages' : sources.split(',').map(stageName);
+        setText('addtrans_fromStage', Array.isArray(from) ? from.join(', ') : from);
+        setText('addtrans_toStage', stageName(destination));
+      },
+      setIncludeTransLists: (mayJoin: Record<string, unknown>) => {
+        const rows = Object.entries(mayJoin).map(
+          ([id, t]) => [id, String((t as { name?: unknown }).name)] as [string, string],
+        );
+        checkList('addtrans_includetranslist', rows, 'includetrans_');
+        const grouped = (byId('addtrans_parallelgroupId') as HTMLInputElement | null)?.value;
+        setSwitch('poptransinfo-paralleltransinput', grouped !== undefined && grouped !== '');
+      },
+    }),
+    actions: recordingBridge('Transition.actions', {
+      addtrans_paraadd_click: (transId: string) => editor()?.addParallelTrans(transId),
+      addtrans_allstatus_click: () => toggle('addtrans_includestages'),
+      addtrans_paralleltransinput_click: () => {
+        const id = popupTransId();
+        if (!(byId('poptransinfo-paralleltransinput') as HTMLInputElement | null)?.checked)
+          editor()?.disAssociateParallelTrans(id, id);
+      },
+      addtrans_associate_click: () => {
+        const list = byId('addtrans_includetrans');
+        if (!list) return;
+        if (list.style.display === 'none') {
+          list.style.display = 'block';
+          return;
+        }
+        const ticked = [...list.getElementsByTagName('input')]
+          .filter((box) => box.checked)
+          .map((box) => box.id.slice('includetrans_'.length));
+        if (ticked.length > 0) editor()?.associateParallelTrans(popupTransId(), ticked.join(','));
+      },
     }),
   };
   const Utility: HostUtility = recordingBridge('Utility', {
@@ -112,7 +206,10 @@ export function createHostEditor(answers: HostEditorAnswers = {}): HostEditorDou
     router: recordingBridge('App.router', { loadJs: (_script: string) => loaded() }),
     Util: recordingBridge('App.Util', {
       getI18nValue: (key: string) => answers.i18n?.[key] ?? key,
-      showUserGuide: (_box: string) => undefined,
+      showUserGuide: (box: string) => {
+        const help = byId(box);
+        if (help) help.style.display = 'block';
+      },
     }),
   };
   const Reports: HostReports = {

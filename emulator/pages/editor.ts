@@ -71,7 +71,12 @@ export function loadSample(name: string): void {
     console.error('emulator: flowgraph.js is not loaded on the editor page');
     return;
   }
-  Object.assign(g.BluePrint, { colors: editorSettings.colors, status: editorSettings.status });
+  Object.assign(g.BluePrint, {
+    colors: editorSettings.colors,
+    status: editorSettings.status,
+    processPlanDetails: { ...editorSettings.processPlanDetails },
+    isParallelTransEnabled: editorSettings.isParallelTransEnabled,
+  });
   const record = (samples[name] ?? sampleBlueprint)() as {
     status_details?: { stage_id: string }[];
   };
@@ -96,11 +101,34 @@ function answersOf(options: EmulatorOptions): HostEditorAnswers & { autoload?: b
   return (options.answers?.HostEditor ?? {}) as HostEditorAnswers & { autoload?: boolean };
 }
 
+/**
+ * Taps bound the way the host page binds them: "data-onclick" names the function,
+ * "data-onclick-param1" holds its first argument; "sE(event)" keeps a tap in its list.
+ */
+function bindDataOnclick(): void {
+  Object.assign(window, { sE: (event: Event) => event.stopPropagation() });
+  document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest('[data-onclick]') : null;
+    const path = target?.getAttribute('data-onclick')?.split('.') ?? [];
+    let self: unknown = window;
+    let fn: unknown = window;
+    for (const name of path) {
+      self = fn;
+      fn =
+        fn !== null && typeof fn === 'object' ? (fn as Record<string, unknown>)[name] : undefined;
+    }
+    if (!target || typeof fn !== 'function') return;
+    const param = target.getAttribute('data-onclick-param1');
+    (fn as (...a: unknown[]) => unknown).apply(self, param === null ? [] : [param]);
+  });
+}
+
 export const editorPage: EmulatedPage = {
   matches: (path) => path.startsWith('/editor/') && path.includes('/blueprint/'),
   installBridges: (options) => {
     const answers = answersOf(options);
     host = installHostEditor(answers);
+    bindDataOnclick();
     if (answers.autoload === false) return;
     const load = () => loadSample('sample');
     if (document.readyState === 'loading') window.addEventListener('DOMContentLoaded', load);

@@ -8,6 +8,7 @@ import type {
   PointerHandler,
 } from '../../platform/diagram';
 import { kit } from '../kit';
+import { tapConnectionShape } from '../connectionPopup/popup';
 import { onSelectionLinkChanged, transitionHover } from '../editing';
 import { showLinkDetailsBox } from '../panels';
 import {
@@ -134,7 +135,7 @@ function label(): Panel {
     showsNameBox,
   );
 
-  // The connection hover shapes belong to the editor's popup, which fades them in; they
+  // The connection hover shapes open the editor's popup, which fades them in; they
   // overlap the name box's right end, so the label is 7 narrower than the box.
   const hover = (init: Record<string, unknown>) =>
     new Shape({
@@ -142,6 +143,7 @@ function label(): Panel {
       stroke: transHoverShapeColor,
       opacity: 0,
       stretch: 'vertical',
+      click: tapConnectionShape,
       ...init,
     });
   const row = new Panel(
@@ -171,6 +173,7 @@ function label(): Panel {
       strokeWidth: 0.5,
       opacity: 0,
       margin: new Margin(0, 0, 0, -18),
+      click: tapConnectionShape,
     }),
   );
 
