@@ -9,6 +9,7 @@ import type { ModelData, StageRecord, TransitionRecord } from '../records';
 import type { ParallelState } from '../routing';
 import { BluePrint } from '../settings';
 import { createFlowDiagram, setupInitalDragandDrop } from '../setup';
+import { transition } from './editorFixture';
 
 const stage = (id: string, location: string, extra: Partial<StageRecord> = {}): StageRecord => ({
   status_Id: id,
@@ -26,19 +27,7 @@ export function link(
   toPort: string,
   extra: Partial<TransitionRecord> = {},
 ): TransitionRecord {
-  return {
-    transition_UId: `${id}_${from}`,
-    transition_Id: id,
-    transition_Name: `T${id}`,
-    status_From: from,
-    status_To: to,
-    fromPort,
-    toPort,
-    points: [],
-    isGlobal: '0',
-    other_Sources: [],
-    ...extra,
-  };
+  return transition(id, from, to, { fromPort, toPort, points: [], other_Sources: [], ...extra });
 }
 
 export const A = '10';
