@@ -5,13 +5,15 @@
 // open space; every bend costs a fixed amount.
 import { Point, Rect } from '../geometry';
 import { simpleOrthogonal, type Link, type Router } from '../parts/link';
+import { ObstacleIndex, distanceToSegment, segmentCrossesRect } from './obstacleIndex';
 
-/** One obstacle's span on a grid line: [lo, hi] plus whether it is the node itself. */
-interface Span {
-  lo: number;
-  hi: number;
-  hard: boolean;
-}
+export { segmentCrossesRect };
+
+/**
+ * The obstacle spans on one grid line, flat: lo, hi, hard (1: the node itself,
+ * 0: its margin) for each.
+ */
+type Spans = number[];
 
 /** A name box that routes keep off, but for the route of the link it belongs to. */
 export interface LabelBox {
@@ -19,12 +21,9 @@ export interface LabelBox {
   owner: unknown;
 }
 
-const DIRS: readonly [number, number][] = [
-  [1, 0],
-  [-1, 0],
-  [0, 1],
-  [0, -1],
-];
+// The four headings: right, left, down, up.
+const DX = [1, -1, 0, 0];
+const DY = [0, 0, 1, -1];
 const REVERSE = [1, 0, 3, 2];
 
 /** Segments of routes already laid, by the line they run on. */
@@ -97,8 +96,8 @@ export class GridRouter implements Router {
   private obstacles: Rect[] = [];
   private baseXs: number[] = [];
   private baseYs: number[] = [];
-  private baseV: Span[][] = [];
-  private baseH: Span[][] = [];
+  private baseV: Spans[] = [];
+  private baseH: Spans[] = [];
   private bounds = new Rect();
   private baseReady = false;
   private index: ObstacleIndex | null = null;
@@ -107,11 +106,7 @@ export class GridRouter implements Router {
   /** Routes made since `prepare`, by link: the label pass moves these. */
   private readonly lastRoutes = new Map<Link, Point[]>();
   // Typed scratch arrays, grown as needed; stamps avoid clearing them.
-  private dist = new Float64Array(0);
-  private prev = new Int32Array(0);
-  private stamp = new Int32Array(0);
-  private closed = new Int32Array(0);
-  private generation = 0;
+  private readonly flat = new FlatStore();
   private heap = new MinHeap();
   /** Expanded nodes of the last route (for benchmarks and tests). */
   lastExpansions = 0;
@@ -162,18 +157,15 @@ export class GridRouter implements Router {
    */
   private localGrid(index: ObstacleIndex, from: Point, to: Point, pad: number, band = false): Grid {
     const c = this.settings.margin;
-    // A band: only the points within `pad` of the straight line between the ends.
-    const inside = band
-      ? (x: number, y: number) => distanceToSegment(x, y, from, to) <= pad
-      : undefined;
-    const reaches = (r: Rect) => !band || rectToSegment(r, from, to) <= pad + c;
     const win = new Rect(
       Math.min(from.x, to.x) - pad,
       Math.min(from.y, to.y) - pad,
       Math.abs(from.x - to.x) + 2 * pad,
       Math.abs(from.y - to.y) + 2 * pad,
     );
-    const near = index.query(win).filter((i) => reaches(this.obstacles[i]));
+    // A band knows only the nodes within reach of its line, looked up along it once.
+    const inBand = band ? index.nearSegment(from, to, pad + c) : null;
+    const near = inBand ? inBand.filter((i) => index.reaches(i, win)) : index.query(win);
     const xs: number[] = [win.x, win.right, from.x, to.x];
     const ys: number[] = [win.y, win.bottom, from.y, to.y];
     const extent = win.copy();
@@ -181,13 +173,12 @@ export class GridRouter implements Router {
       const r = this.obstacles[i];
       xs.push(r.x - c, r.right + c);
       ys.push(r.y - c, r.bottom + c);
-      extent.unionWith(r.copy().inflate(c));
+      extent.unionWith(r.inflate(c));
     }
     // Spans from every node the grid reaches, also those only its far lines touch.
-    const within = index
-      .query(extent)
-      .map((i) => this.obstacles[i])
-      .filter(reaches);
+    const within = (
+      inBand ? inBand.filter((i) => index.reaches(i, extent)) : index.query(extent)
+    ).map((i) => this.obstacles[i]);
     const lx = uniqueSorted(xs);
     const ly = uniqueSorted(ys);
     return {
@@ -196,7 +187,8 @@ export class GridRouter implements Router {
       vSpans: this.spansOnLines(lx, true, within),
       hSpans: this.spansOnLines(ly, false, within),
       obstacles: within,
-      inside,
+      // A band: only the points within `pad` of the straight line between the ends.
+      inside: band ? bandTest(lx, ly, from, to, pad) : undefined,
     };
   }
 
@@ -226,10 +218,10 @@ export class GridRouter implements Router {
   /** Grid lines of the base grid plus the given values, with their spans. */
   private linesWith(
     base: number[],
-    spans: Span[][],
+    spans: Spans[],
     values: number[],
     vertical: boolean,
-  ): { lines: number[]; spans: Span[][] } {
+  ): { lines: number[]; spans: Spans[] } {
     let lines = base;
     let sp = spans;
     for (const v of values) {
@@ -316,7 +308,7 @@ export class GridRouter implements Router {
     const size = nx * ny * 4;
     // A window as large as a huge diagram is searched more greedily, or one route could spend the budget.
     if (weight > 1 && size > LARGE_WINDOW_STATES) weight += 0.25;
-    const store = size <= MAX_STATES ? this.arrayStore(size) : mapStore();
+    const store: SearchStore = size <= MAX_STATES ? this.flat.reset(size) : new MapStore();
     const cap = Math.min(left, size <= MAX_STATES ? Infinity : MAX_EXPANSIONS);
     const heap = this.heap;
     heap.clear();
@@ -356,13 +348,15 @@ export class GridRouter implements Router {
         }
         continue;
       }
+      // The start with no set heading may leave any way, and without a bend.
+      const free = s === s0 && startDir < 0;
       for (let nd = 0; nd < 4; nd++) {
-        if (nd === REVERSE[d] && !(s === s0 && startDir < 0)) continue;
-        const [dx, dy] = DIRS[nd];
+        if (nd === REVERSE[d] && !free) continue;
+        const dx = DX[nd];
         const nxi = xi + dx;
-        const nyi = yi + dy;
+        const nyi = yi + DY[nd];
         if (nxi < 0 || nyi < 0 || nxi >= nx || nyi >= ny) continue;
-        if (inside && !inside(xs[nxi], ys[nyi])) continue;
+        if (inside && !inside(nxi, nyi)) continue;
         let cost: number;
         if (dx !== 0) {
           const a = Math.min(xs[xi], xs[nxi]);
@@ -373,7 +367,7 @@ export class GridRouter implements Router {
           const b = Math.max(ys[yi], ys[nyi]);
           cost = (b - a) * this.factor(vSpans[xi], a, b);
         }
-        if (nd !== d && !(s === s0 && startDir < 0)) cost += bend;
+        if (nd !== d && !free) cost += bend;
         const ns = (nxi * ny + nyi) * 4 + nd;
         const ng = g + cost;
         if (store.known(ns) && store.dist(ns) <= ng) continue;
@@ -615,11 +609,11 @@ export class GridRouter implements Router {
   }
 
   /** Cost factor of running from a to b along a grid line with these spans. */
-  private factor(spans: Span[], a: number, b: number): number {
+  private factor(spans: Spans, a: number, b: number): number {
     let f = 1;
-    for (const s of spans) {
-      if (a < s.hi && b > s.lo) {
-        if (s.hard) return this.settings.throughCost;
+    for (let k = 0; k < spans.length; k += 3) {
+      if (a < spans[k + 1] && b > spans[k]) {
+        if (spans[k + 2] === 1) return this.settings.throughCost;
         f = 1 + this.settings.nearCost;
       }
     }
@@ -630,69 +624,40 @@ export class GridRouter implements Router {
    * The spans of every sorted line at once: each obstacle visits only the lines
    * within its reach, so this costs what it finds, not lines times obstacles.
    */
-  private spansOnLines(lines: number[], vertical: boolean, obstacles: readonly Rect[]): Span[][] {
-    const c = this.settings.margin;
-    const out: Span[][] = lines.map(() => []);
+  private spansOnLines(lines: number[], vertical: boolean, obstacles: readonly Rect[]): Spans[] {
+    const out: Spans[] = lines.map(() => []);
     for (const r of obstacles) {
       const lo = vertical ? r.x : r.y;
       const hi = vertical ? r.right : r.bottom;
-      const alo = vertical ? r.y : r.x;
-      const ahi = vertical ? r.bottom : r.right;
-      for (let i = firstAbove(lines, lo - c); i < lines.length && lines[i] < hi + c; i++) {
-        const v = lines[i];
-        if (v > lo && v < hi) out[i].push({ lo: alo, hi: ahi, hard: true });
-        else out[i].push({ lo: alo - c, hi: ahi + c, hard: false });
-        if (v > lo && v < hi && c > 0) out[i].push({ lo: alo - c, hi: ahi + c, hard: false });
-      }
+      const reach = hi + this.settings.margin;
+      for (
+        let i = firstAbove(lines, lo - this.settings.margin);
+        i < lines.length && lines[i] < reach;
+        i++
+      )
+        this.pushSpans(out[i], lines[i], vertical, r);
     }
     return out;
   }
 
   /** Spans of obstacles a vertical (or horizontal) line at v runs through. */
-  private spansAcross(v: number, vertical: boolean, obstacles: readonly Rect[]): Span[] {
-    const c = this.settings.margin;
-    const out: Span[] = [];
-    for (const r of obstacles) {
-      const lo = vertical ? r.x : r.y;
-      const hi = vertical ? r.right : r.bottom;
-      const alo = vertical ? r.y : r.x;
-      const ahi = vertical ? r.bottom : r.right;
-      if (v > lo && v < hi) out.push({ lo: alo, hi: ahi, hard: true });
-      else if (v > lo - c && v < hi + c) out.push({ lo: alo - c, hi: ahi + c, hard: false });
-      if (v > lo && v < hi && c > 0) out.push({ lo: alo - c, hi: ahi + c, hard: false });
-    }
+  private spansAcross(v: number, vertical: boolean, obstacles: readonly Rect[]): Spans {
+    const out: Spans = [];
+    for (const r of obstacles) this.pushSpans(out, v, vertical, r);
     return out;
   }
 
-  /** Flat-array storage, reused between routes; stamps spare the clearing. */
-  private arrayStore(size: number): SearchStore {
-    this.ensureCapacity(size);
-    const gen = ++this.generation;
-    const { dist, prev, stamp, closed } = this;
-    return {
-      known: (s) => stamp[s] === gen,
-      dist: (s) => dist[s],
-      prev: (s) => prev[s],
-      set: (s, d, p) => {
-        stamp[s] = gen;
-        dist[s] = d;
-        prev[s] = p;
-      },
-      isClosed: (s) => closed[s] === gen,
-      close: (s) => {
-        closed[s] = gen;
-      },
-    };
-  }
-
-  private ensureCapacity(size: number): void {
-    if (this.dist.length >= size) return;
-    const n = Math.max(size, this.dist.length * 2);
-    this.dist = new Float64Array(n);
-    this.prev = new Int32Array(n);
-    this.stamp = new Int32Array(n);
-    this.closed = new Int32Array(n);
-    this.generation = 0;
+  /** Adds r's spans on the line at v (none when the line passes beyond its margin). */
+  private pushSpans(out: Spans, v: number, vertical: boolean, r: Rect): void {
+    const c = this.settings.margin;
+    const lo = vertical ? r.x : r.y;
+    const hi = vertical ? r.right : r.bottom;
+    const alo = vertical ? r.y : r.x;
+    const ahi = vertical ? r.bottom : r.right;
+    if (v > lo && v < hi) {
+      out.push(alo, ahi, 1);
+      if (c > 0) out.push(alo - c, ahi + c, 0);
+    } else if (v > lo - c && v < hi + c) out.push(alo - c, ahi + c, 0);
   }
 
   /** Whether a route passes through the inside of any obstacle (end nodes' end segments aside). */
@@ -706,44 +671,34 @@ export class GridRouter implements Router {
   }
 }
 
-/** Does the segment a-b pass through the open inside of r? */
-export function segmentCrossesRect(a: Point, b: Point, r: Rect): boolean {
-  const eps = 1e-6;
-  const x0 = r.x + eps;
-  const x1 = r.right - eps;
-  const y0 = r.y + eps;
-  const y1 = r.bottom - eps;
-  // Liang–Barsky clip against the shrunk rectangle.
-  let t0 = 0;
-  let t1 = 1;
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const clip = (p: number, q: number) => {
-    if (p === 0) return q > 0;
-    const t = q / p;
-    if (p < 0) {
-      if (t > t1) return false;
-      if (t > t0) t0 = t;
-    } else {
-      if (t < t0) return false;
-      if (t < t1) t1 = t;
-    }
-    return true;
-  };
-  if (!clip(-dx, a.x - x0) || !clip(dx, x1 - a.x) || !clip(-dy, a.y - y0) || !clip(dy, y1 - a.y))
-    return false;
-  return t1 > t0;
-}
-
 /** One search grid: its lines, the obstacle spans on each, and the nodes it knows. */
 interface Grid {
   xs: number[];
   ys: number[];
-  vSpans: Span[][];
-  hSpans: Span[][];
+  vSpans: Spans[];
+  hSpans: Spans[];
   obstacles: readonly Rect[];
   /** Where the search may go, when it is kept to a band; the band's nodes alone are known. */
-  inside?: (x: number, y: number) => boolean;
+  inside?: (xi: number, yi: number) => boolean;
+}
+
+/** Whether grid point (xi, yi) lies within `pad` of the segment a-b, worked out once per point. */
+function bandTest(
+  xs: readonly number[],
+  ys: readonly number[],
+  a: Point,
+  b: Point,
+  pad: number,
+): (xi: number, yi: number) => boolean {
+  const ny = ys.length;
+  // 0: not yet known, 1: inside, 2: outside.
+  const known = new Uint8Array(xs.length * ny);
+  return (xi, yi) => {
+    const k = xi * ny + yi;
+    let v = known[k];
+    if (v === 0) known[k] = v = distanceToSegment(xs[xi], ys[yi], a, b) <= pad ? 1 : 2;
+    return v === 1;
+  };
 }
 
 /** How far outside a name box a moved segment passes it. */
@@ -757,56 +712,6 @@ const BAND_EXTRA = 240;
 const LARGE_WINDOW_STATES = 1_000_000;
 /** How far the windows reach beyond the box of a route's two ends. */
 const WINDOW_PADS = [160, 640];
-
-/** Obstacles by square buckets, for the nodes in reach of a window. */
-class ObstacleIndex {
-  private readonly buckets = new Map<number, number[]>();
-  private readonly seen: Int32Array;
-  private stampNo = 0;
-  private readonly size: number;
-  constructor(
-    private readonly rects: readonly Rect[],
-    private readonly margin: number,
-  ) {
-    this.size = 256;
-    this.seen = new Int32Array(rects.length);
-    rects.forEach((r, i) => this.each(r, (k) => this.bucket(k).push(i)));
-  }
-  /** Indexes of the obstacles whose margin reaches into the area, in their own order. */
-  query(area: Rect): number[] {
-    const out: number[] = [];
-    const stamp = ++this.stampNo;
-    const c = this.margin;
-    this.each(area, (k) => {
-      for (const i of this.buckets.get(k) ?? []) {
-        if (this.seen[i] === stamp) continue;
-        this.seen[i] = stamp;
-        const r = this.rects[i];
-        if (
-          r.x - c < area.right &&
-          r.right + c > area.x &&
-          r.y - c < area.bottom &&
-          r.bottom + c > area.y
-        )
-          out.push(i);
-      }
-    });
-    return out.sort((a, b) => a - b);
-  }
-  private bucket(k: number): number[] {
-    let list = this.buckets.get(k);
-    if (!list) this.buckets.set(k, (list = []));
-    return list;
-  }
-  private each(r: Rect, f: (key: number) => void): void {
-    const c = this.margin;
-    const x0 = Math.floor((r.x - c) / this.size);
-    const x1 = Math.floor((r.right + c) / this.size);
-    const y0 = Math.floor((r.y - c) / this.size);
-    const y1 = Math.floor((r.bottom + c) / this.size);
-    for (let x = x0; x <= x1; x++) for (let y = y0; y <= y1; y++) f(x * 1_000_003 + y);
-  }
-}
 
 /**
  * Most grid states kept in flat arrays (some 40 MB); a larger grid is searched
@@ -825,21 +730,75 @@ interface SearchStore {
   close(s: number): void;
 }
 
-function mapStore(): SearchStore {
-  const dist = new Map<number, number>();
-  const prev = new Map<number, number>();
-  const closed = new Set<number>();
-  return {
-    known: (s) => dist.has(s),
-    dist: (s) => dist.get(s) as number,
-    prev: (s) => prev.get(s) ?? -1,
-    set: (s, d, p) => {
-      dist.set(s, d);
-      prev.set(s, p);
-    },
-    isClosed: (s) => closed.has(s),
-    close: (s) => void closed.add(s),
-  };
+/** Flat-array storage, reused between routes; stamps spare the clearing. */
+class FlatStore implements SearchStore {
+  private distOf = new Float64Array(0);
+  private prevOf = new Int32Array(0);
+  private stamp = new Int32Array(0);
+  private closed = new Int32Array(0);
+  private generation = 0;
+  /** States the arrays hold. */
+  get capacity(): number {
+    return this.distOf.length;
+  }
+  reset(size: number): this {
+    if (this.distOf.length < size) {
+      const n = Math.max(size, this.distOf.length * 2);
+      this.distOf = new Float64Array(n);
+      this.prevOf = new Int32Array(n);
+      this.stamp = new Int32Array(n);
+      this.closed = new Int32Array(n);
+      this.generation = 0;
+    }
+    this.generation++;
+    return this;
+  }
+  known(s: number): boolean {
+    return this.stamp[s] === this.generation;
+  }
+  dist(s: number): number {
+    return this.distOf[s];
+  }
+  prev(s: number): number {
+    return this.prevOf[s];
+  }
+  set(s: number, d: number, p: number): void {
+    this.stamp[s] = this.generation;
+    this.distOf[s] = d;
+    this.prevOf[s] = p;
+  }
+  isClosed(s: number): boolean {
+    return this.closed[s] === this.generation;
+  }
+  close(s: number): void {
+    this.closed[s] = this.generation;
+  }
+}
+
+/** Map storage for huge grids: only the states reached. */
+class MapStore implements SearchStore {
+  private readonly distOf = new Map<number, number>();
+  private readonly prevOf = new Map<number, number>();
+  private readonly closed = new Set<number>();
+  known(s: number): boolean {
+    return this.distOf.has(s);
+  }
+  dist(s: number): number {
+    return this.distOf.get(s) as number;
+  }
+  prev(s: number): number {
+    return this.prevOf.get(s) ?? -1;
+  }
+  set(s: number, d: number, p: number): void {
+    this.distOf.set(s, d);
+    this.prevOf.set(s, p);
+  }
+  isClosed(s: number): boolean {
+    return this.closed.has(s);
+  }
+  close(s: number): void {
+    this.closed.add(s);
+  }
 }
 
 /** Whether the segment a-b runs inside r further than r is deep across it. */
@@ -878,34 +837,6 @@ function bendsLeft(ex: number, ey: number, d: number): number {
   const need = needX >= 0 ? needX : needY;
   if (d === need) return 0;
   return onX === need < 2 ? 2 : 1;
-}
-
-function distanceToSegment(x: number, y: number, a: Point, b: Point): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const len = dx * dx + dy * dy;
-  const t = len > 0 ? Math.max(0, Math.min(1, ((x - a.x) * dx + (y - a.y) * dy) / len)) : 0;
-  return Math.hypot(x - (a.x + t * dx), y - (a.y + t * dy));
-}
-
-/** Distance from a rectangle to a segment (0 when they meet); the corners and the ends bound it. */
-function rectToSegment(r: Rect, a: Point, b: Point): number {
-  if (segmentCrossesRect(a, b, r) || r.containsPoint(a.x, a.y) || r.containsPoint(b.x, b.y))
-    return 0;
-  const corners: [number, number][] = [
-    [r.x, r.y],
-    [r.right, r.y],
-    [r.x, r.bottom],
-    [r.right, r.bottom],
-  ];
-  let best = Infinity;
-  for (const [x, y] of corners) best = Math.min(best, distanceToSegment(x, y, a, b));
-  for (const p of [a, b]) {
-    const cx = Math.max(r.x, Math.min(p.x, r.right));
-    const cy = Math.max(r.y, Math.min(p.y, r.bottom));
-    best = Math.min(best, Math.hypot(p.x - cx, p.y - cy));
-  }
-  return best;
 }
 
 function dirIndex(d: Point): number {

@@ -157,9 +157,8 @@ describe('orthogonal routes around nodes', () => {
     const from = new Point(92, 20);
     const to = new Point(3000, 3040);
     const pts = router.route(null, from, new Point(1, 0), to, new Point(-1, 0));
-    expect((router as unknown as { dist: Float64Array }).dist.length).toBeLessThanOrEqual(
-      MAX_STATES,
-    );
+    const store = (router as unknown as { flat: { capacity: number } }).flat;
+    expect(store.capacity).toBeLessThanOrEqual(MAX_STATES);
     expect(pts[0]).toEqual(from);
     expect(pts.at(-1)).toEqual(to);
     const inside = (r: Rect) => pts.some((p, i) => i > 0 && segmentCrossesRect(pts[i - 1], p, r));
