@@ -860,32 +860,28 @@ function firstAbove(sorted: number[], v: number): number {
 }
 
 function uniqueSorted(values: number[]): number[] {
-  values.sort((a, b) => a - b);
+  const sorted = Float64Array.from(values).sort();
   const out: number[] = [];
-  for (const v of values) if (out.length === 0 || out[out.length - 1] !== v) out.push(v);
+  for (const v of sorted) if (out.length === 0 || out[out.length - 1] !== v) out.push(v);
   return out;
 }
 
-/** Binary heap of (state, key) pairs on parallel arrays. */
+/** Binary heap of (state, key) pairs on parallel typed arrays, kept between searches. */
 class MinHeap {
-  private keys: number[] = [];
-  private vals: number[] = [];
-  get size(): number {
-    return this.vals.length;
-  }
+  private keys = new Float64Array(1024);
+  // States of a huge grid may pass 2^31.
+  private vals = new Float64Array(1024);
+  size = 0;
   clear(): void {
-    this.keys.length = 0;
-    this.vals.length = 0;
+    this.size = 0;
   }
   peekKey(): number {
     return this.keys[0];
   }
   push(val: number, key: number): void {
-    const keys = this.keys;
-    const vals = this.vals;
-    let i = vals.length;
-    keys.push(key);
-    vals.push(val);
+    if (this.size === this.vals.length) this.grow();
+    const { keys, vals } = this;
+    let i = this.size++;
     while (i > 0) {
       const p = (i - 1) >> 1;
       if (keys[p] <= key) break;
@@ -897,12 +893,11 @@ class MinHeap {
     vals[i] = val;
   }
   pop(): number {
-    const keys = this.keys;
-    const vals = this.vals;
+    const { keys, vals } = this;
     const top = vals[0];
-    const lastK = keys.pop() as number;
-    const lastV = vals.pop() as number;
-    const n = vals.length;
+    const n = --this.size;
+    const lastK = keys[n];
+    const lastV = vals[n];
     if (n > 0) {
       let i = 0;
       for (;;) {
@@ -918,5 +913,13 @@ class MinHeap {
       vals[i] = lastV;
     }
     return top;
+  }
+  private grow(): void {
+    const keys = new Float64Array(this.keys.length * 2);
+    const vals = new Float64Array(this.vals.length * 2);
+    keys.set(this.keys);
+    vals.set(this.vals);
+    this.keys = keys;
+    this.vals = vals;
   }
 }
