@@ -5,7 +5,7 @@
 // open space; every bend costs a fixed amount.
 import { Point, Rect } from '../geometry';
 import { simpleOrthogonal, type Link, type Router } from '../parts/link';
-import { ObstacleIndex, distanceToSegment, segmentCrossesRect } from './obstacleIndex';
+import { ObstacleIndex, distance2ToSegment, segmentCrossesRect } from './obstacleIndex';
 
 export { segmentCrossesRect };
 
@@ -334,8 +334,9 @@ export class GridRouter implements Router {
       if (store.isClosed(s)) continue;
       store.close(s);
       expansions++;
-      const d = s % 4;
-      const cell = (s - d) / 4;
+      // Floor and subtract, not %: a state number may be a double, and % on doubles is slow.
+      const cell = Math.floor(s / 4);
+      const d = s - cell * 4;
       const xi = Math.floor(cell / ny);
       const yi = cell - xi * ny;
       const g = store.dist(s);
@@ -384,7 +385,7 @@ export class GridRouter implements Router {
       return null;
     }
     const cells: number[] = [];
-    for (let s = goal; s >= 0; s = store.prev(s)) cells.push((s - (s % 4)) / 4);
+    for (let s = goal; s >= 0; s = store.prev(s)) cells.push(Math.floor(s / 4));
     cells.reverse();
     const out: Point[] = [];
     for (const c of cells) {
@@ -693,10 +694,11 @@ function bandTest(
   const ny = ys.length;
   // 0: not yet known, 1: inside, 2: outside.
   const known = new Uint8Array(xs.length * ny);
+  const pad2 = pad * pad;
   return (xi, yi) => {
     const k = xi * ny + yi;
     let v = known[k];
-    if (v === 0) known[k] = v = distanceToSegment(xs[xi], ys[yi], a, b) <= pad ? 1 : 2;
+    if (v === 0) known[k] = v = distance2ToSegment(xs[xi], ys[yi], a, b) <= pad2 ? 1 : 2;
     return v === 1;
   };
 }

@@ -77,7 +77,7 @@ export class ObstacleIndex {
   }
 
   /**
-   * Indexes of the obstacles within `reach` of the segment a-b (`rectToSegment`), in
+   * Indexes of the obstacles within `reach` of the segment a-b (`rectNearSegment`), in
    * their own order. The segment is looked up in pieces, so a long slanting one
    * visits the buckets along it rather than the whole box its ends span.
    */
@@ -96,7 +96,7 @@ export class ObstacleIndex {
           : new Point(a.x + (dx * (k + 1)) / pieces, a.y + (dy * (k + 1)) / pieces);
       areas.push(Rect.fromPoints([p, q]).inflate(grow));
     }
-    return this.queryAll(areas).filter((i) => rectToSegment(this.rects[i], a, b) <= reach);
+    return this.queryAll(areas).filter((i) => rectNearSegment(this.rects[i], a, b, reach));
   }
 
   /** Bucket column (or row) of a coordinate; `hi` for a far edge, grown by the margin. */
@@ -143,30 +143,35 @@ export function segmentCrossesRect(a: Point, b: Point, r: Rect): boolean {
   return t1 > t0;
 }
 
-export function distanceToSegment(x: number, y: number, a: Point, b: Point): number {
+/** Squared distance from the point (x, y) to the segment a-b. */
+export function distance2ToSegment(x: number, y: number, a: Point, b: Point): number {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
   const len = dx * dx + dy * dy;
   const t = len > 0 ? Math.max(0, Math.min(1, ((x - a.x) * dx + (y - a.y) * dy) / len)) : 0;
-  return Math.hypot(x - (a.x + t * dx), y - (a.y + t * dy));
+  const ex = x - (a.x + t * dx);
+  const ey = y - (a.y + t * dy);
+  return ex * ex + ey * ey;
 }
 
-/** Distance from a rectangle to a segment (0 when they meet); the corners and the ends bound it. */
-export function rectToSegment(r: Rect, a: Point, b: Point): number {
-  if (segmentCrossesRect(a, b, r) || r.containsPoint(a.x, a.y) || r.containsPoint(b.x, b.y))
-    return 0;
-  const corners: [number, number][] = [
-    [r.x, r.y],
-    [r.right, r.y],
-    [r.x, r.bottom],
-    [r.right, r.bottom],
-  ];
-  let best = Infinity;
-  for (const [x, y] of corners) best = Math.min(best, distanceToSegment(x, y, a, b));
+/**
+ * Whether r lies within `reach` of the segment a-b (meeting it counts). Apart, the
+ * nearest points are a corner of r or an end of the segment; the cheap tests go first.
+ */
+export function rectNearSegment(r: Rect, a: Point, b: Point, reach: number): boolean {
+  if (!(reach >= 0)) return false;
+  const r2 = reach * reach;
   for (const p of [a, b]) {
-    const cx = Math.max(r.x, Math.min(p.x, r.right));
-    const cy = Math.max(r.y, Math.min(p.y, r.bottom));
-    best = Math.min(best, Math.hypot(p.x - cx, p.y - cy));
+    const ex = p.x - Math.max(r.x, Math.min(p.x, r.right));
+    const ey = p.y - Math.max(r.y, Math.min(p.y, r.bottom));
+    if (ex * ex + ey * ey <= r2) return true;
   }
-  return best;
+  if (
+    distance2ToSegment(r.x, r.y, a, b) <= r2 ||
+    distance2ToSegment(r.right, r.y, a, b) <= r2 ||
+    distance2ToSegment(r.x, r.bottom, a, b) <= r2 ||
+    distance2ToSegment(r.right, r.bottom, a, b) <= r2
+  )
+    return true;
+  return segmentCrossesRect(a, b, r);
 }

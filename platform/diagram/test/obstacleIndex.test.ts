@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Point, Rect } from '../geometry';
-import { ObstacleIndex, rectToSegment } from '../routing/obstacleIndex';
+import { ObstacleIndex, rectNearSegment } from '../routing/obstacleIndex';
 
 /** A seeded scatter of node-sized rectangles over a wide area, some far outside the rest. */
 function scatter(count: number, seed: number): Rect[] {
@@ -22,6 +22,26 @@ function scatter(count: number, seed: number): Rect[] {
 
 const all = (rects: Rect[], keep: (r: Rect) => boolean) =>
   rects.flatMap((r, i) => (keep(r) ? [i] : []));
+
+describe('a node near a segment', () => {
+  const r = new Rect(100, 100, 50, 50);
+  it.each([
+    ['crossing it, far from its corners', [0, 125, 300, 125], 0, true],
+    ['from inside it', [120, 120, 1000, 1000], 0, true],
+    ['along its top side', [0, 100, 300, 100], 0, true],
+    ['at a distance of 100 beside it, reach 100', [0, 0, 0, 300], 100, true],
+    ['at a distance of 100 beside it, reach 99.9', [0, 0, 0, 300], 99.9, false],
+    ['ending 10 above its side, reach 10', [125, 0, 125, 90], 10, true],
+    ['ending 10 above its side, reach 9', [125, 0, 125, 90], 9, false],
+    ['ending off its corner by 70.7, reach 71', [0, 0, 50, 50], 71, true],
+    ['ending off its corner by 70.7, reach 70', [0, 0, 50, 50], 70, false],
+    ['slanting past its corner by 35.4, reach 36', [0, 150, 150, 0], 36, true],
+    ['slanting past its corner by 35.4, reach 35', [0, 150, 150, 0], 35, false],
+    ['anywhere, with a negative reach', [120, 120, 130, 130], -1, false],
+  ])('%s', (_, [ax, ay, bx, by], reach, near) => {
+    expect(rectNearSegment(r, new Point(ax, ay), new Point(bx, by), reach)).toBe(near);
+  });
+});
 
 describe('obstacle index', () => {
   const rects = scatter(600, 11);
@@ -49,7 +69,7 @@ describe('obstacle index', () => {
     for (const margin of [0, 10]) {
       const index = new ObstacleIndex(rects, margin);
       expect(index.nearSegment(a, b, reach)).toEqual(
-        all(rects, (r) => rectToSegment(r, a, b) <= reach),
+        all(rects, (r) => rectNearSegment(r, a, b, reach)),
       );
     }
   });
