@@ -10,10 +10,14 @@ import { ObstacleIndex, distance2ToSegment, segmentCrossesRect } from './obstacl
 export { segmentCrossesRect };
 
 /**
- * The obstacle spans on one grid line, flat: lo, hi, hard (1: the node itself,
- * 0: its margin) for each.
+ * The obstacle spans on every grid line of one axis, flat: line i's are the
+ * triples start[i] <= k < start[i + 1] of data (lo, hi, hard: 1 the node itself,
+ * 0 its margin), so a grid's spans are two arrays, not one per line.
  */
-type Spans = number[];
+interface LineSpans {
+  start: Int32Array;
+  data: Float64Array;
+}
 
 /** A name box that routes keep off, but for the route of the link it belongs to. */
 export interface LabelBox {
@@ -96,8 +100,8 @@ export class GridRouter implements Router {
   private obstacles: Rect[] = [];
   private baseXs: number[] = [];
   private baseYs: number[] = [];
-  private baseV: Spans[] = [];
-  private baseH: Spans[] = [];
+  private baseV: LineSpans = noSpans;
+  private baseH: LineSpans = noSpans;
   private bounds = new Rect();
   private baseReady = false;
   private index: ObstacleIndex | null = null;
@@ -218,29 +222,41 @@ export class GridRouter implements Router {
   /** Grid lines of the base grid plus the given values, with their spans. */
   private linesWith(
     base: number[],
-    spans: Spans[],
+    spans: LineSpans,
     values: number[],
     vertical: boolean,
-  ): { lines: number[]; spans: Spans[] } {
-    let lines = base;
-    let sp = spans;
-    for (const v of values) {
-      let lo = 0;
-      let hi = lines.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (lines[mid] < v) lo = mid + 1;
-        else hi = mid;
+  ): { lines: number[]; spans: LineSpans } {
+    const added = uniqueSorted(values.filter((v) => base[firstAbove(base, v) - 1] !== v));
+    if (added.length === 0) return { lines: base, spans };
+    const lines: number[] = [];
+    // Each line's spans: a line of the base grid's, or the added line's own.
+    const from: (number | LineSpans)[] = [];
+    let j = 0;
+    base.forEach((v, i) => {
+      for (; j < added.length && added[j] < v; j++) {
+        lines.push(added[j]);
+        from.push(this.spansOnLines([added[j]], vertical, this.obstacles));
       }
-      if (lines[lo] === v) continue;
-      if (lines === base) {
-        lines = base.slice();
-        sp = spans.slice();
-      }
-      lines.splice(lo, 0, v);
-      sp.splice(lo, 0, this.spansAcross(v, vertical, this.obstacles));
+      lines.push(v);
+      from.push(i);
+    });
+    for (; j < added.length; j++) {
+      lines.push(added[j]);
+      from.push(this.spansOnLines([added[j]], vertical, this.obstacles));
     }
-    return { lines, spans: sp };
+    const part = (f: number | LineSpans): [LineSpans, number] =>
+      typeof f === 'number' ? [spans, f] : [f, 0];
+    const start = new Int32Array(lines.length + 1);
+    from.forEach((f, i) => {
+      const [sp, k] = part(f);
+      start[i + 1] = start[i] + sp.start[k + 1] - sp.start[k];
+    });
+    const data = new Float64Array(start[lines.length] * 3);
+    from.forEach((f, i) => {
+      const [sp, k] = part(f);
+      data.set(sp.data.subarray(sp.start[k] * 3, sp.start[k + 1] * 3), start[i] * 3);
+    });
+    return { lines, spans: { start, data } };
   }
 
   route(link: Link | null, from: Point, fromDir: Point, to: Point, toDir: Point): Point[] {
@@ -362,11 +378,11 @@ export class GridRouter implements Router {
         if (dx !== 0) {
           const a = Math.min(xs[xi], xs[nxi]);
           const b = Math.max(xs[xi], xs[nxi]);
-          cost = (b - a) * this.factor(hSpans[yi], a, b);
+          cost = (b - a) * this.factor(hSpans, yi, a, b);
         } else {
           const a = Math.min(ys[yi], ys[nyi]);
           const b = Math.max(ys[yi], ys[nyi]);
-          cost = (b - a) * this.factor(vSpans[xi], a, b);
+          cost = (b - a) * this.factor(vSpans, xi, a, b);
         }
         if (nd !== d && !free) cost += bend;
         const ns = (nxi * ny + nyi) * 4 + nd;
@@ -609,12 +625,13 @@ export class GridRouter implements Router {
     return false;
   }
 
-  /** Cost factor of running from a to b along a grid line with these spans. */
-  private factor(spans: Spans, a: number, b: number): number {
+  /** Cost factor of running from a to b along grid line i of these spans. */
+  private factor(spans: LineSpans, i: number, a: number, b: number): number {
+    const d = spans.data;
     let f = 1;
-    for (let k = 0; k < spans.length; k += 3) {
-      if (a < spans[k + 1] && b > spans[k]) {
-        if (spans[k + 2] === 1) return this.settings.throughCost;
+    for (let k = spans.start[i] * 3, end = spans.start[i + 1] * 3; k < end; k += 3) {
+      if (a < d[k + 1] && b > d[k]) {
+        if (d[k + 2] === 1) return this.settings.throughCost;
         f = 1 + this.settings.nearCost;
       }
     }
@@ -624,41 +641,53 @@ export class GridRouter implements Router {
   /**
    * The spans of every sorted line at once: each obstacle visits only the lines
    * within its reach, so this costs what it finds, not lines times obstacles.
+   * One pass counts the spans of each line, the next writes them in place.
    */
-  private spansOnLines(lines: number[], vertical: boolean, obstacles: readonly Rect[]): Spans[] {
-    const out: Spans[] = lines.map(() => []);
-    for (const r of obstacles) {
-      const lo = vertical ? r.x : r.y;
-      const hi = vertical ? r.right : r.bottom;
-      const reach = hi + this.settings.margin;
-      for (
-        let i = firstAbove(lines, lo - this.settings.margin);
-        i < lines.length && lines[i] < reach;
-        i++
-      )
-        this.pushSpans(out[i], lines[i], vertical, r);
-    }
-    return out;
-  }
-
-  /** Spans of obstacles a vertical (or horizontal) line at v runs through. */
-  private spansAcross(v: number, vertical: boolean, obstacles: readonly Rect[]): Spans {
-    const out: Spans = [];
-    for (const r of obstacles) this.pushSpans(out, v, vertical, r);
-    return out;
-  }
-
-  /** Adds r's spans on the line at v (none when the line passes beyond its margin). */
-  private pushSpans(out: Spans, v: number, vertical: boolean, r: Rect): void {
+  private spansOnLines(
+    lines: readonly number[],
+    vertical: boolean,
+    obstacles: readonly Rect[],
+  ): LineSpans {
     const c = this.settings.margin;
-    const lo = vertical ? r.x : r.y;
-    const hi = vertical ? r.right : r.bottom;
-    const alo = vertical ? r.y : r.x;
-    const ahi = vertical ? r.bottom : r.right;
-    if (v > lo && v < hi) {
-      out.push(alo, ahi, 1);
-      if (c > 0) out.push(alo - c, ahi + c, 0);
-    } else if (v > lo - c && v < hi + c) out.push(alo - c, ahi + c, 0);
+    const n = lines.length;
+    const start = new Int32Array(n + 1);
+    let data = new Float64Array(0);
+    let at = start;
+    for (let fill = 0; fill < 2; fill++) {
+      for (const r of obstacles) {
+        const lo = vertical ? r.x : r.y;
+        const hi = vertical ? r.right : r.bottom;
+        const alo = vertical ? r.y : r.x;
+        const ahi = vertical ? r.bottom : r.right;
+        for (let i = firstAbove(lines, lo - c); i < n && lines[i] < hi + c; i++) {
+          // Through the node: its own span, then its margin's; beside it: the margin's.
+          const hard = lines[i] > lo && lines[i] < hi;
+          if (fill === 0) {
+            start[i + 1] += hard && c > 0 ? 2 : 1;
+            continue;
+          }
+          let k = at[i] * 3;
+          if (hard) {
+            data[k++] = alo;
+            data[k++] = ahi;
+            data[k++] = 1;
+            at[i]++;
+          }
+          if (!hard || c > 0) {
+            data[k++] = alo - c;
+            data[k++] = ahi + c;
+            data[k] = 0;
+            at[i]++;
+          }
+        }
+      }
+      if (fill === 0) {
+        for (let i = 0; i < n; i++) start[i + 1] += start[i];
+        data = new Float64Array(start[n] * 3);
+        at = start.slice(0, n);
+      }
+    }
+    return { start, data };
   }
 
   /** Whether a route passes through the inside of any obstacle (end nodes' end segments aside). */
@@ -672,12 +701,14 @@ export class GridRouter implements Router {
   }
 }
 
+const noSpans: LineSpans = { start: new Int32Array(1), data: new Float64Array(0) };
+
 /** One search grid: its lines, the obstacle spans on each, and the nodes it knows. */
 interface Grid {
   xs: number[];
   ys: number[];
-  vSpans: Spans[];
-  hSpans: Spans[];
+  vSpans: LineSpans;
+  hSpans: LineSpans;
   obstacles: readonly Rect[];
   /** Where the search may go, when it is kept to a band; the band's nodes alone are known. */
   inside?: (xi: number, yi: number) => boolean;
@@ -850,7 +881,7 @@ function dirIndex(d: Point): number {
 }
 
 /** Index of the first sorted value above v. */
-function firstAbove(sorted: number[], v: number): number {
+function firstAbove(sorted: readonly number[], v: number): number {
   let lo = 0;
   let hi = sorted.length;
   while (lo < hi) {
