@@ -111,6 +111,9 @@ export class GridRouter implements Router {
   private readonly lastRoutes = new Map<Link, Point[]>();
   // Typed scratch arrays, grown as needed; stamps avoid clearing them.
   private readonly flat = new FlatStore();
+  // A window's grid lives only while it is searched, so its spans reuse these.
+  private readonly vRoom = new SpanRoom();
+  private readonly hRoom = new SpanRoom();
   private heap = new MinHeap();
   /** Expanded nodes of the last route (for benchmarks and tests). */
   lastExpansions = 0;
@@ -188,8 +191,8 @@ export class GridRouter implements Router {
     return {
       xs: lx,
       ys: ly,
-      vSpans: this.spansOnLines(lx, true, within),
-      hSpans: this.spansOnLines(ly, false, within),
+      vSpans: this.spansOnLines(lx, true, within, this.vRoom),
+      hSpans: this.spansOnLines(ly, false, within, this.hRoom),
       obstacles: within,
       // A band: only the points within `pad` of the straight line between the ends.
       inside: band ? bandTest(lx, ly, from, to, pad) : undefined,
@@ -647,19 +650,24 @@ export class GridRouter implements Router {
     lines: readonly number[],
     vertical: boolean,
     obstacles: readonly Rect[],
+    room?: SpanRoom,
   ): LineSpans {
     const c = this.settings.margin;
     const n = lines.length;
-    const start = new Int32Array(n + 1);
-    let data = new Float64Array(0);
+    const start = room ? room.starts(n + 1) : new Int32Array(n + 1);
+    // Each obstacle's first line, found in the counting pass.
+    const firsts = room ? room.firsts(obstacles.length) : new Int32Array(obstacles.length);
+    let data: Float64Array = new Float64Array(0);
     let at = start;
     for (let fill = 0; fill < 2; fill++) {
-      for (const r of obstacles) {
+      for (let o = 0; o < obstacles.length; o++) {
+        const r = obstacles[o];
         const lo = vertical ? r.x : r.y;
         const hi = vertical ? r.right : r.bottom;
         const alo = vertical ? r.y : r.x;
         const ahi = vertical ? r.bottom : r.right;
-        for (let i = firstAbove(lines, lo - c); i < n && lines[i] < hi + c; i++) {
+        if (fill === 0) firsts[o] = firstAbove(lines, lo - c);
+        for (let i = firsts[o]; i < n && lines[i] < hi + c; i++) {
           // Through the node: its own span, then its margin's; beside it: the margin's.
           const hard = lines[i] > lo && lines[i] < hi;
           if (fill === 0) {
@@ -683,8 +691,8 @@ export class GridRouter implements Router {
       }
       if (fill === 0) {
         for (let i = 0; i < n; i++) start[i + 1] += start[i];
-        data = new Float64Array(start[n] * 3);
-        at = start.slice(0, n);
+        data = room ? room.data(start[n] * 3) : new Float64Array(start[n] * 3);
+        at = room ? room.cursors(start) : start.slice(0, n);
       }
     }
     return { start, data };
@@ -698,6 +706,36 @@ export class GridRouter implements Router {
       if (segmentCrossesRect(points[i], points[i + 1], r)) return true;
     }
     return false;
+  }
+}
+
+/** Arrays for the spans of one axis of window grids, grown as needed and reused. */
+class SpanRoom {
+  private start = new Int32Array(0);
+  private at = new Int32Array(0);
+  private first = new Int32Array(0);
+  private values = new Float64Array(0);
+  /** Zeroed line starts for n - 1 lines. */
+  starts(n: number): Int32Array {
+    if (this.start.length < n) {
+      this.start = new Int32Array(Math.max(n, this.start.length * 2));
+      this.at = new Int32Array(this.start.length);
+    }
+    this.start.fill(0, 0, n);
+    return this.start;
+  }
+  firsts(n: number): Int32Array {
+    if (this.first.length < n) this.first = new Int32Array(Math.max(n, this.first.length * 2));
+    return this.first;
+  }
+  data(n: number): Float64Array {
+    if (this.values.length < n) this.values = new Float64Array(Math.max(n, this.values.length * 2));
+    return this.values;
+  }
+  /** Write cursors, one per line, at the lines' starts. */
+  cursors(start: Int32Array): Int32Array {
+    this.at.set(start.subarray(0, this.at.length));
+    return this.at;
   }
 }
 
