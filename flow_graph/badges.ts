@@ -1,6 +1,6 @@
 // Usage badges: small tags on stages ("statusinfo") or above transition labels
 // ("transinfo"). They are free parts, not in the model, and never saved.
-import type { Diagram, Link, Part } from '../platform/diagram';
+import type { Diagram, Link, Part, Point } from '../platform/diagram';
 import { kit } from './kit';
 import { badgeColor, reportsDetailsFont, roundedRectangleCornerRounding } from './constants';
 import { callHost } from './host';
@@ -97,38 +97,57 @@ function measureBadge(
 
 /** How far a badge keeps from a line, so it covers no arrowhead or line end either. */
 const LINE_CLEARANCE = 5;
+/** How much of a route's end its arrowhead covers. */
+const ARROWHEAD = 10;
+
+/**
+ * The segments of the links' routes that a badge keeps clear of (shown links
+ * only): whole routes, or only the last few units where the arrowhead is.
+ */
+function linesOf(diagram: Diagram, links: Iterable<Link>, headsOnly = false): [Point, Point][] {
+  const out: [Point, Point][] = [];
+  for (const link of links) {
+    if (!link.visible || diagram.layerOf(link).isTemporary) continue;
+    const pts = link.points;
+    if (!headsOnly) {
+      for (let i = 1; i < pts.length; i++) out.push([pts[i - 1], pts[i]]);
+      continue;
+    }
+    const end = pts.at(-1);
+    const before = pts.at(-2);
+    if (!end || !before) continue;
+    const len = Math.hypot(end.x - before.x, end.y - before.y) || 1;
+    const t = Math.min(1, ARROWHEAD / len);
+    const from = new (kit().Point)(end.x + (before.x - end.x) * t, end.y + (before.y - end.y) * t);
+    out.push([from, end]);
+  }
+  return out;
+}
 
 /**
  * The left edge nearest to `x`, within [lo, hi], at which a badge of this size at
- * height y covers none of the lines of these links; `x` itself when none is free.
+ * height y covers none of these segments; null when none is free.
  */
-export function clearOfLines(
-  diagram: Diagram,
-  links: readonly Link[],
+function clearOfLines(
+  lines: readonly [Point, Point][],
   x: number,
   y: number,
   size: { width: number; height: number },
   lo: number,
   hi: number,
-): number {
+): number | null {
   const c = LINE_CLEARANCE;
   const blocked: [number, number][] = [];
-  for (const link of links) {
-    if (!link.visible || diagram.layerOf(link).isTemporary) continue;
-    const pts = link.points;
-    for (let i = 1; i < pts.length; i++) {
-      const a = pts[i - 1];
-      const b = pts[i];
-      if (Math.max(a.y, b.y) + c <= y || Math.min(a.y, b.y) - c >= y + size.height) continue;
-      blocked.push([Math.min(a.x, b.x) - c - size.width, Math.max(a.x, b.x) + c]);
-    }
+  for (const [a, b] of lines) {
+    if (Math.max(a.y, b.y) + c <= y || Math.min(a.y, b.y) - c >= y + size.height) continue;
+    blocked.push([Math.min(a.x, b.x) - c - size.width, Math.max(a.x, b.x) + c]);
   }
   const free = (left: number) => blocked.every(([from, to]) => left <= from || left >= to);
   if (free(x)) return x;
-  let best = x;
+  let best: number | null = null;
   for (const at of [lo, hi, ...blocked.flat()]) {
     if (at < lo || at > hi || !free(at)) continue;
-    if (best === x || Math.abs(at - x) < Math.abs(best - x)) best = at;
+    if (best === null || Math.abs(at - x) < Math.abs(best - x)) best = at;
   }
   return best;
 }
@@ -142,17 +161,24 @@ export function showInfoStatus(diagram: Diagram, stageId: unknown, text: unknown
   // At the top-right corner, unless that covers a transition's end: then the nearest
   // free place along the stage's top edge (up to just past a corner).
   const size = { width, height: probe.actualBounds.height };
-  // Clear of the ends of the stage's own transitions, which meet its edge.
-  const x = clearOfLines(
+  // Clear of the stage's own transitions, which meet its edge, and of any other
+  // transition's arrowhead there (one coming into a stage close by); where the
+  // lines leave no room, clear of the arrowheads at least.
+  const own = new Set(node.linksConnected);
+  const near = (p: Point | undefined) =>
+    !!p && p.x > b.x - width - 20 && p.x < b.right + 20 && Math.abs(p.y - b.y) < 40;
+  const heads = linesOf(
     diagram,
-    node.linksConnected,
-    b.x + b.width - (10 + width),
-    b.y - 8,
-    size,
-    b.x - width,
-    b.right,
+    diagram.links.filter((l) => near(l.points.at(-1))),
+    true,
   );
-  const badge = getInfoShape(`${x} ${b.y - 8}`, text, STATUS_LAYER, true, stageId);
+  const at = b.x + b.width - (10 + width);
+  const y = b.y - 8;
+  const x =
+    clearOfLines([...linesOf(diagram, own), ...heads], at, y, size, b.x - width, b.right) ??
+    clearOfLines(heads, at, y, size, b.x - width, b.right) ??
+    at;
+  const badge = getInfoShape(`${x} ${y}`, text, STATUS_LAYER, true, stageId);
   diagram.remove(probe);
   diagram.add(badge);
 }
@@ -167,15 +193,10 @@ export function showInfoTransition(diagram: Diagram, transId: unknown, text: unk
     const { width, probe } = measureBadge(diagram, text, TRANSITION_LAYER);
     // Above the label's right part, or the nearest place along its top edge clear of lines.
     const size = { width, height: probe.actualBounds.height };
-    const x = clearOfLines(
-      diagram,
-      diagram.links,
-      lb.x + (lb.width - width) - 18,
-      lb.y - 18,
-      size,
-      lb.x - width,
-      lb.right,
-    );
+    const at = lb.x + (lb.width - width) - 18;
+    const x =
+      clearOfLines(linesOf(diagram, diagram.links), at, lb.y - 18, size, lb.x - width, lb.right) ??
+      at;
     const badge = getInfoShape(`${x} ${lb.y - 18}`, text, TRANSITION_LAYER, true);
     diagram.remove(probe);
     diagram.add(badge);

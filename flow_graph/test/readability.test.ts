@@ -98,21 +98,31 @@ describe('readable pictures', () => {
     expect(badgesOnArrowheads(d)).toEqual([]);
   });
 
-  // Generated ones are crowded: where a route has no free way past a box within
-  // reach it crosses, so some stay; the label pass takes most of them away.
+  // Generated ones are crowded: corridors between rows carry several routes with
+  // their names on them, and a route moved off one box moves its own.
   it.each([
     [40, 3],
     [40, 4],
     [200, 5],
   ])(
-    'a generated blueprint of %i stages (seed %i): far fewer routes inside name boxes, no badge on an arrowhead',
+    'a generated blueprint of %i stages (seed %i): no route runs along inside a name box, no badge covers an arrowhead',
     (stages, seed) => {
-      const before = runsAlongLabels(build(generatedBlueprint(stages, seed), false)).length;
       const d = build(generatedBlueprint(stages, seed));
-      expect(runsAlongLabels(d).length).toBeLessThanOrEqual(before * 0.6);
+      expect(runsAlongLabels(d)).toEqual([]);
       d.nodes.forEach((n, i) => showInfoStatus(d, n.key, i * 7));
       expect(badgesOnArrowheads(d)).toEqual([]);
     },
     60_000,
   );
+
+  it('without the label pass the same blueprints have routes inside name boxes (the fixture shows the fault)', () => {
+    for (const [stages, seed] of [
+      [40, 3],
+      [40, 4],
+      [200, 5],
+    ])
+      expect(
+        runsAlongLabels(build(generatedBlueprint(stages, seed), false)).length,
+      ).toBeGreaterThan(0);
+  }, 60_000);
 });

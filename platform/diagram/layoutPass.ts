@@ -119,18 +119,29 @@ export class LayoutPass {
         l.layoutLink();
       }
     }
+    // Arrivals nest first, so the routes kept off name boxes are the nested ones.
+    for (const l of nestArrivals(h.router, toRoute)) {
+      h.router.rememberRoute(l, l.points);
+      l.layoutLink();
+    }
     if (toRoute.length > 0 && h.router.settings.keepOffLabels) {
       const drawn = links.filter((l) => l.visible && !h.layerOf(l).isTemporary);
-      routeAroundLabels(h.router, drawn, toRoute, (l) => {
-        const before = l.points.map((p) => p.copy());
-        l.updateRoute();
-        // A route the pass could not move keeps its labels where they are.
-        const same =
-          before.length === l.points.length && before.every((p, i) => p.equals(l.points[i]));
-        if (!same) l.layoutLink();
+      routeAroundLabels(h.router, drawn, toRoute, {
+        reroute: (l) => {
+          const before = l.points.map((p) => p.copy());
+          l.updateRoute();
+          // A route the pass could not move keeps its labels where they are.
+          const same =
+            before.length === l.points.length && before.every((p, i) => p.equals(l.points[i]));
+          if (!same) l.layoutLink();
+          return !same;
+        },
+        restore: (l, points) => {
+          l.points = points;
+          l.layoutLink();
+        },
       });
     }
-    for (const l of nestArrivals(h.router, toRoute)) l.layoutLink();
     for (const p of dirty) if (p instanceof Link && !p.host) this.dirty.delete(p);
     h.roundDone();
     return true;

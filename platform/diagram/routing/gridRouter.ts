@@ -5,24 +5,34 @@
 // open space; every bend costs a fixed amount.
 import { Point, Rect } from '../geometry';
 import { simpleOrthogonal, type Link, type Router } from '../parts/link';
-import { ObstacleIndex, distance2ToSegment, segmentCrossesRect } from './obstacleIndex';
+import { ALONG_SLACK, firstAbove, runsAlong, segmentCrossesRect, uniqueSorted } from './lines';
+import { detourRound, type DetourHost } from './detours';
+import { NameBoxes, type LabelBox } from './nameBoxes';
+import { ObstacleIndex, distance2ToSegment } from './obstacleIndex';
 
-export { segmentCrossesRect };
+export { runsAlong, segmentCrossesRect } from './lines';
+export type { LabelBox } from './nameBoxes';
+
+/**
+ * One obstacle's span on a grid line: [lo, hi] plus whether it is the node itself,
+ * or the cost factor of running there when it is something else to keep off.
+ */
+export interface Span {
+  lo: number;
+  hi: number;
+  hard: boolean;
+  factor?: number;
+}
 
 /**
  * The obstacle spans on every grid line of one axis, flat: line i's are the
- * triples start[i] <= k < start[i + 1] of data (lo, hi, hard: 1 the node itself,
- * 0 its margin), so a grid's spans are two arrays, not one per line.
+ * triples start[i] <= k < start[i + 1] of data (lo, hi, kind), so a grid's spans
+ * are two arrays, not one per line. Kind: HARD for the node itself, MARGIN for its
+ * margin, or the cost factor of running there.
  */
-interface LineSpans {
+export interface LineSpans {
   start: Int32Array;
   data: Float64Array;
-}
-
-/** A name box that routes keep off, but for the route of the link it belongs to. */
-export interface LabelBox {
-  rect: Rect;
-  owner: unknown;
 }
 
 // The four headings: right, left, down, up.
@@ -105,8 +115,7 @@ export class GridRouter implements Router {
   private bounds = new Rect();
   private baseReady = false;
   private index: ObstacleIndex | null = null;
-  private labels: LabelBox[] = [];
-  private labelIndex: ObstacleIndex | null = null;
+  private readonly labels = new NameBoxes();
   /** Routes made since `prepare`, by link: the label pass moves these. */
   private readonly lastRoutes = new Map<Link, Point[]>();
   // Typed scratch arrays, grown as needed; stamps avoid clearing them.
@@ -266,7 +275,7 @@ export class GridRouter implements Router {
     // With name boxes to keep off, a link routed already this pass has its route
     // moved off them, not searched again.
     const last = link ? this.lastRoutes.get(link) : undefined;
-    if (this.labels.length > 0 && last && last[0].equals(from) && last.at(-1)!.equals(to))
+    if (this.labels.size > 0 && last && last[0].equals(from) && last.at(-1)!.equals(to))
       return this.offLabels(
         last.map((p) => p.copy()),
         link,
@@ -274,6 +283,15 @@ export class GridRouter implements Router {
     const points = this.search0(from, fromDir, to, toDir);
     if (link) this.lastRoutes.set(link, points);
     return points;
+  }
+
+  /** Takes a route changed after its search (arrivals nested) as the one later passes move. */
+  rememberRoute(link: Link, points: readonly Point[]): void {
+    if (this.lastRoutes.has(link))
+      this.lastRoutes.set(
+        link,
+        points.map((p) => p.copy()),
+      );
   }
 
   private search0(from: Point, fromDir: Point, to: Point, toDir: Point): Point[] {
@@ -426,13 +444,19 @@ export class GridRouter implements Router {
 
   /** Name boxes for the coming routes to keep off (until the next `prepare`). */
   avoidLabels(boxes: readonly LabelBox[]): void {
-    this.labels = boxes.map((b) => ({ rect: b.rect.copy(), owner: b.owner }));
-    this.labelIndex = this.labels.length
-      ? new ObstacleIndex(
-          this.labels.map((b) => b.rect),
-          0,
-        )
-      : null;
+    this.labels.clear();
+    const byOwner = new Map<unknown, Rect[]>();
+    for (const b of boxes) {
+      const list = byOwner.get(b.owner);
+      if (list) list.push(b.rect);
+      else byOwner.set(b.owner, [b.rect]);
+    }
+    for (const [owner, rects] of byOwner) this.labels.set(owner, rects);
+  }
+
+  /** A link's name boxes where its labels are now, in place of the ones it had. */
+  moveLabels(owner: unknown, rects: readonly Rect[]): void {
+    this.labels.set(owner, rects);
   }
 
   /** Whether a route passes through the inside of a name box that isn't the owner's. */
@@ -440,15 +464,38 @@ export class GridRouter implements Router {
     return points.some((p, i) => i > 0 && this.labelOn(points[i - 1], p, owner) !== null);
   }
 
-  /** The first name box, not the link's own, whose inside the segment a-b passes through. */
-  private labelOn(a: Point, b: Point, owner: unknown): Rect | null {
-    if (!this.labelIndex) return null;
-    const box = Rect.fromPoints([a, b]);
-    for (const i of this.labelIndex.query(box)) {
-      const l = this.labels[i];
-      if (l.owner !== owner && segmentCrossesRect(a, b, l.rect)) return l.rect;
+  /** Whether a route runs along inside a name box that isn't the owner's. */
+  runsAlongLabel(points: readonly Point[], owner: unknown): boolean {
+    return points.some((p, i) => i > 0 && this.alongLabel(points[i - 1], p, owner));
+  }
+
+  /** The owners of the name boxes (not the route's own) that the route runs along inside. */
+  labelOwnersAlong(points: readonly Point[], owner: unknown): unknown[] {
+    const out = new Set<unknown>();
+    for (let i = 1; i < points.length; i++) {
+      const a = points[i - 1];
+      const b = points[i];
+      for (const box of this.labels.boxesNear(Rect.fromPoints([a, b]), owner))
+        if (runsAlong(a, b, box.rect, ALONG_SLACK)) out.add(box.owner);
     }
-    return null;
+    return [...out];
+  }
+
+  /** How many times a segment of the route runs along inside a name box that isn't the owner's. */
+  runsAlongCount(points: readonly Point[], owner: unknown): number {
+    let n = 0;
+    for (let i = 1; i < points.length; i++) {
+      const a = points[i - 1];
+      const b = points[i];
+      for (const r of this.labels.near(Rect.fromPoints([a, b]), owner))
+        if (runsAlong(a, b, r, ALONG_SLACK)) n++;
+    }
+    return n;
+  }
+
+  /** The first name box from a on, not the link's own, whose inside the segment a-b passes through. */
+  private labelOn(a: Point, b: Point, owner: unknown): Rect | null {
+    return this.firstBox(a, b, owner, segmentCrossesRect);
   }
 
   /**
@@ -456,12 +503,33 @@ export class GridRouter implements Router {
    * inside it than the box is deep across the segment. Crossing the short way is not.
    */
   private alongLabel(a: Point, b: Point, owner: unknown): boolean {
-    if (!this.labelIndex) return false;
-    for (const i of this.labelIndex.query(Rect.fromPoints([a, b]))) {
-      const l = this.labels[i];
-      if (l.owner !== owner && runsAlong(a, b, l.rect)) return true;
+    return this.boxAlong(a, b, owner) !== null;
+  }
+
+  private boxAlong(a: Point, b: Point, owner: unknown): Rect | null {
+    return this.firstBox(a, b, owner, (p, q, r) => runsAlong(p, q, r, ALONG_SLACK));
+  }
+
+  /** Of the name boxes (not the owner's) that `meets` the segment a-b, the one reached first from a. */
+  private firstBox(
+    a: Point,
+    b: Point,
+    owner: unknown,
+    meets: (a: Point, b: Point, r: Rect) => boolean,
+  ): Rect | null {
+    if (this.labels.size === 0) return null;
+    let best: Rect | null = null;
+    let bestAt = Infinity;
+    for (const r of this.labels.near(Rect.fromPoints([a, b]), owner)) {
+      if (!meets(a, b, r)) continue;
+      // How far along from a the segment reaches the box.
+      const at = Math.max(0, r.x - a.x, a.x - r.right, r.y - a.y, a.y - r.bottom);
+      if (at < bestAt) {
+        best = r;
+        bestAt = at;
+      }
     }
-    return false;
+    return best;
   }
 
   /**
@@ -478,11 +546,7 @@ export class GridRouter implements Router {
       if (!horizontal && a.x !== b.x) continue;
       const box = this.labelOn(a, b, owner);
       if (!box) continue;
-      const line = horizontal ? a.y : a.x;
-      const places = horizontal
-        ? [box.y - LABEL_GAP, box.bottom + LABEL_GAP]
-        : [box.x - LABEL_GAP, box.right + LABEL_GAP];
-      places.sort((p, q) => Math.abs(p - line) - Math.abs(q - line));
+      const places = this.freeLines(a, b, box, owner);
       // The route's own ends stay: a segment that starts or ends there gets a jog instead.
       const fixedStart = j === 0;
       const fixedEnd = j + 2 === pts.length;
@@ -511,10 +575,64 @@ export class GridRouter implements Router {
         pts.splice(j + 1, 0, ...bump);
         // On to the rest of the segment, past the box.
         j += bump.length - 1;
+        continue;
+      }
+      // Nor step round it: where it runs along inside a box, search a way round in reach.
+      const along = this.boxAlong(a, b, owner);
+      const detour =
+        along &&
+        detourRound(this.detourHost, a, b, along, owner, {
+          before: fixedStart ? null : prev,
+          after: fixedEnd ? null : next,
+        });
+      if (detour) {
+        const inner = withoutEnds(a, detour, b);
+        pts.splice(j + 1, 0, ...inner);
+        // On from the detour's last point: the rest of the segment may pass more boxes.
+        j += inner.length - (detour.at(-1)!.equals(b) ? 0 : 1);
       }
     }
     return pts;
   }
+
+  /**
+   * The nearest lines on either side of the box where the run a-b, moved there,
+   * passes through no name box: past the box, and past any box stacked beside it.
+   * Nearer first.
+   */
+  private freeLines(a: Point, b: Point, box: Rect, owner: unknown): number[] {
+    const horizontal = a.y === b.y;
+    const line = horizontal ? a.y : a.x;
+    const run = (at: number) =>
+      horizontal
+        ? [new Point(a.x, at), new Point(b.x, at)]
+        : [new Point(at, a.y), new Point(at, b.y)];
+    const out: number[] = [];
+    for (const side of [-1, 1]) {
+      let hit: Rect | null = box;
+      for (let k = 0; hit && k < STACKED_BOXES; k++) {
+        const at =
+          side < 0
+            ? (horizontal ? hit.y : hit.x) - LABEL_GAP
+            : (horizontal ? hit.bottom : hit.right) + LABEL_GAP;
+        const [p, q] = run(at);
+        hit = this.labelOn(p, q, owner);
+        if (!hit) out.push(at);
+      }
+    }
+    return out.sort((p, q) => Math.abs(p - line) - Math.abs(q - line));
+  }
+
+  private readonly detourHost: DetourHost = {
+    margin: this.settings.margin,
+    nodesNear: (area) =>
+      this.index
+        ? this.index.query(area).map((i) => this.obstacles[i])
+        : this.obstacles.filter((r) => r.copy().inflate(this.settings.margin).intersects(area)),
+    boxesNear: (area, owner) => this.labels.near(area, owner),
+    search: (grid, from, fromDir, to, toDir) => this.search(grid, from, fromDir, to, toDir),
+    blocked: (a, b) => this.blocked(a, b),
+  };
 
   /** Four points that take the segment a-b round the box on one of the sides given, or null. */
   private bumpRound(
@@ -634,8 +752,9 @@ export class GridRouter implements Router {
     let f = 1;
     for (let k = spans.start[i] * 3, end = spans.start[i + 1] * 3; k < end; k += 3) {
       if (a < d[k + 1] && b > d[k]) {
-        if (d[k + 2] === 1) return this.settings.throughCost;
-        f = 1 + this.settings.nearCost;
+        const kind = d[k + 2];
+        if (kind === HARD) return this.settings.throughCost;
+        f = Math.max(f, kind === MARGIN ? 1 + this.settings.nearCost : kind);
       }
     }
     return f;
@@ -678,13 +797,13 @@ export class GridRouter implements Router {
           if (hard) {
             data[k++] = alo;
             data[k++] = ahi;
-            data[k++] = 1;
+            data[k++] = HARD;
             at[i]++;
           }
           if (!hard || c > 0) {
             data[k++] = alo - c;
             data[k++] = ahi + c;
-            data[k] = 0;
+            data[k] = MARGIN;
             at[i]++;
           }
         }
@@ -740,9 +859,27 @@ class SpanRoom {
 }
 
 const noSpans: LineSpans = { start: new Int32Array(1), data: new Float64Array(0) };
+/** Span kinds in `LineSpans`; any other is a cost factor of its own. */
+const HARD = -1;
+const MARGIN = 0;
+
+/** Spans given line by line, as one grid axis's `LineSpans`. */
+export function packSpans(lines: readonly (readonly Span[])[]): LineSpans {
+  const start = new Int32Array(lines.length + 1);
+  lines.forEach((l, i) => (start[i + 1] = start[i] + l.length));
+  const data = new Float64Array(start[lines.length] * 3);
+  let k = 0;
+  for (const l of lines)
+    for (const s of l) {
+      data[k++] = s.lo;
+      data[k++] = s.hi;
+      data[k++] = s.hard ? HARD : (s.factor ?? MARGIN);
+    }
+  return { start, data };
+}
 
 /** One search grid: its lines, the obstacle spans on each, and the nodes it knows. */
-interface Grid {
+export interface Grid {
   xs: number[];
   ys: number[];
   vSpans: LineSpans;
@@ -774,6 +911,8 @@ function bandTest(
 
 /** How far outside a name box a moved segment passes it. */
 const LABEL_GAP = 4;
+/** Most name boxes side by side that a moved segment is taken past. */
+const STACKED_BOXES = 4;
 /** Past this many nodes, routes search a window round their ends first. */
 export const LOCAL_GRID_MIN = 60;
 /** Routes whose ends lie further apart than this on both axes search a band. */
@@ -872,19 +1011,18 @@ class MapStore implements SearchStore {
   }
 }
 
-/** Whether the segment a-b runs inside r further than r is deep across it. */
-export function runsAlong(a: Point, b: Point, r: Rect): boolean {
-  if (a.y === b.y) {
-    if (!(a.y > r.y && a.y < r.bottom)) return false;
-    const inside = Math.min(Math.max(a.x, b.x), r.right) - Math.max(Math.min(a.x, b.x), r.x);
-    return inside > r.height;
-  }
-  if (a.x === b.x) {
-    if (!(a.x > r.x && a.x < r.right)) return false;
-    const inside = Math.min(Math.max(a.y, b.y), r.bottom) - Math.max(Math.min(a.y, b.y), r.y);
-    return inside > r.width;
-  }
-  return false;
+/**
+ * The detour's points to put between a and b: its ends only where they add a
+ * bend (an end on a or b, or in line with the piece beside it, adds none).
+ */
+function withoutEnds(a: Point, detour: Point[], b: Point): Point[] {
+  const inLine = (p: Point, q: Point, r: Point) =>
+    (p.x === q.x && q.x === r.x) || (p.y === q.y && q.y === r.y);
+  const out = detour.slice();
+  if (out.length > 1 && (out[0].equals(a) || inLine(a, out[0], out[1]))) out.shift();
+  const n = out.length;
+  if (n > 1 && (out[n - 1].equals(b) || inLine(out[n - 2], out[n - 1], b))) out.pop();
+  return out;
 }
 
 /** Moving `from` to `to` keeps the segment from `other` pointing the same way, not shorter than 1. */
@@ -895,7 +1033,7 @@ function keepsDirection(other: Point, from: Point, to: Point, horizontal: boolea
 }
 
 /**
- * Fewest bends from heading d (an index of DIRS, or -1: any) to a point ex, ey away.
+ * Fewest bends from heading d (an index of DX and DY, or -1: any) to a point ex, ey away.
  * d = -1 counts as already facing the best way.
  */
 function bendsLeft(ex: number, ey: number, d: number): number {
@@ -916,25 +1054,6 @@ function dirIndex(d: Point): number {
   if (d.y > 0.5) return 2;
   if (d.y < -0.5) return 3;
   return -1;
-}
-
-/** Index of the first sorted value above v. */
-function firstAbove(sorted: readonly number[], v: number): number {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (sorted[mid] <= v) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-function uniqueSorted(values: number[]): number[] {
-  const sorted = Float64Array.from(values).sort();
-  const out: number[] = [];
-  for (const v of sorted) if (out.length === 0 || out[out.length - 1] !== v) out.push(v);
-  return out;
 }
 
 /** Binary heap of (state, key) pairs on parallel typed arrays, kept between searches. */

@@ -1,6 +1,7 @@
 // Obstacles by square buckets, so a route's grid gathers only the nodes near it,
 // plus the segment geometry that decides which nodes those are.
 import { Point, Rect } from '../geometry';
+import { segmentCrossesRect } from './lines';
 
 const BUCKET = 256;
 
@@ -112,35 +113,6 @@ export class ObstacleIndex {
     for (let y = y0; y <= y1; y++)
       for (let x = x0; x <= x1; x++) f((y - this.y0) * this.cols + (x - this.x0));
   }
-}
-
-/** Does the segment a-b pass through the open inside of r? */
-export function segmentCrossesRect(a: Point, b: Point, r: Rect): boolean {
-  const eps = 1e-6;
-  const x0 = r.x + eps;
-  const x1 = r.right - eps;
-  const y0 = r.y + eps;
-  const y1 = r.bottom - eps;
-  // Liang–Barsky clip against the shrunk rectangle.
-  let t0 = 0;
-  let t1 = 1;
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const clip = (p: number, q: number) => {
-    if (p === 0) return q > 0;
-    const t = q / p;
-    if (p < 0) {
-      if (t > t1) return false;
-      if (t > t0) t0 = t;
-    } else {
-      if (t < t0) return false;
-      if (t < t1) t1 = t;
-    }
-    return true;
-  };
-  if (!clip(-dx, a.x - x0) || !clip(dx, x1 - a.x) || !clip(-dy, a.y - y0) || !clip(dy, y1 - a.y))
-    return false;
-  return t1 > t0;
 }
 
 /** Squared distance from the point (x, y) to the segment a-b. */
