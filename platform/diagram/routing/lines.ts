@@ -61,12 +61,18 @@ export function firstAbove(sorted: readonly number[], v: number): number {
   return lo;
 }
 
-export function uniqueSorted(values: number[]): number[] {
-  const sorted = Float64Array.from(values).sort();
+/** The values sorted, each once; sorted as numbers in a scratch array kept between calls. */
+export function uniqueSorted(values: readonly number[]): number[] {
+  const n = values.length;
+  if (sortScratch.length < n) sortScratch = new Float64Array(Math.max(n, sortScratch.length * 2));
+  for (let i = 0; i < n; i++) sortScratch[i] = values[i];
+  const sorted = sortScratch.subarray(0, n).sort();
   const out: number[] = [];
-  for (const v of sorted) if (out.length === 0 || out[out.length - 1] !== v) out.push(v);
+  for (let i = 0; i < n; i++) if (i === 0 || out[out.length - 1] !== sorted[i]) out.push(sorted[i]);
   return out;
 }
+
+let sortScratch = new Float64Array(256);
 
 /** The slack of the passes that keep routes from running along name boxes. */
 export const ALONG_SLACK = 2;

@@ -10,6 +10,8 @@ export class ObstacleIndex {
   private readonly starts: Int32Array;
   private readonly items: Int32Array;
   private readonly seen: Int32Array;
+  // Each obstacle's box grown by the margin, side by side: left, right, top, bottom.
+  private readonly grown: Float64Array;
   private stampNo = 0;
   private readonly x0: number;
   private readonly y0: number;
@@ -20,6 +22,10 @@ export class ObstacleIndex {
     private readonly margin: number,
   ) {
     this.seen = new Int32Array(rects.length);
+    this.grown = new Float64Array(rects.length * 4);
+    rects.forEach((r, i) => {
+      this.grown.set([r.x - margin, r.right + margin, r.y - margin, r.bottom + margin], i * 4);
+    });
     let x0 = Infinity;
     let y0 = Infinity;
     let x1 = -Infinity;
@@ -52,28 +58,45 @@ export class ObstacleIndex {
   queryAll(areas: readonly Rect[]): number[] {
     const out: number[] = [];
     const stamp = ++this.stampNo;
-    const { seen, items, starts } = this;
+    const { seen, items, starts, grown, cols } = this;
     for (const area of areas) {
-      this.eachBucket(area, (k) => {
-        for (let j = starts[k]; j < starts[k + 1]; j++) {
-          const i = items[j];
-          if (seen[i] === stamp) continue;
-          seen[i] = stamp;
-          if (this.reaches(i, area)) out.push(i);
-          // Checked against one area only: a later area may still take it.
-          else seen[i] = 0;
+      const [left, right, top, bottom] = [area.x, area.right, area.y, area.bottom];
+      const x0 = Math.max(this.x0, this.cell(left));
+      const x1 = Math.min(this.x0 + cols - 1, this.cell(right, true));
+      const y0 = Math.max(this.y0, this.cell(top));
+      const y1 = Math.min(this.y0 + this.rows - 1, this.cell(bottom, true));
+      for (let y = y0; y <= y1; y++)
+        for (let x = x0; x <= x1; x++) {
+          const k = (y - this.y0) * cols + (x - this.x0);
+          for (let j = starts[k]; j < starts[k + 1]; j++) {
+            const i = items[j];
+            if (seen[i] === stamp) continue;
+            seen[i] = stamp;
+            const g = i * 4;
+            if (
+              grown[g] < right &&
+              grown[g + 1] > left &&
+              grown[g + 2] < bottom &&
+              grown[g + 3] > top
+            )
+              out.push(i);
+            // Checked against one area only: a later area may still take it.
+            else seen[i] = 0;
+          }
         }
-      });
     }
     return out.sort((a, b) => a - b);
   }
 
   /** Whether obstacle i's margin reaches into the area. */
   reaches(i: number, area: Rect): boolean {
-    const r = this.rects[i];
-    const c = this.margin;
+    const g = i * 4;
+    const grown = this.grown;
     return (
-      r.x - c < area.right && r.right + c > area.x && r.y - c < area.bottom && r.bottom + c > area.y
+      grown[g] < area.right &&
+      grown[g + 1] > area.x &&
+      grown[g + 2] < area.bottom &&
+      grown[g + 3] > area.y
     );
   }
 
