@@ -107,6 +107,7 @@ export class GridRouter implements Router {
   private baseReady = false;
   private index: ObstacleIndex | null = null;
   private readonly labels = new NameBoxes();
+  private readonly scratch = new Rect();
   /** Routes made since `prepare`, by link: the label pass moves these. */
   private readonly lastRoutes = new Map<Link, Point[]>();
   // Typed scratch arrays, grown as needed; stamps avoid clearing them.
@@ -266,6 +267,14 @@ export class GridRouter implements Router {
     const points = this.search0(from, fromDir, to, toDir);
     if (link) this.lastRoutes.set(link, points);
     return points;
+  }
+
+  /** The route with its runs through name boxes moved off them, as laid now (not as searched). */
+  keepOffLabels(points: readonly Point[], owner: unknown): Point[] {
+    return this.offLabels(
+      points.map((p) => p.copy()),
+      owner,
+    );
   }
 
   /** Takes a route changed after its search (arrivals nested) as the one later passes move. */
@@ -455,8 +464,9 @@ export class GridRouter implements Router {
     for (let i = 1; i < points.length; i++) {
       const a = points[i - 1];
       const b = points[i];
-      for (const box of this.labels.boxesNear(Rect.fromPoints([a, b]), owner))
+      this.labels.forEachNear(this.segmentArea(a, b), owner, (box) => {
         if (runsAlong(a, b, box.rect, ALONG_SLACK)) out.add(box.owner);
+      });
     }
     return [...out];
   }
@@ -467,15 +477,16 @@ export class GridRouter implements Router {
     for (let i = 1; i < points.length; i++) {
       const a = points[i - 1];
       const b = points[i];
-      for (const r of this.labels.near(Rect.fromPoints([a, b]), owner))
-        if (runsAlong(a, b, r, ALONG_SLACK)) n++;
+      this.labels.forEachNear(this.segmentArea(a, b), owner, (box) => {
+        if (runsAlong(a, b, box.rect, ALONG_SLACK)) n++;
+      });
     }
     return n;
   }
 
   /** The first name box from a on, not the link's own, whose inside the segment a-b passes through. */
   private labelOn(a: Point, b: Point, owner: unknown): Rect | null {
-    return this.firstBox(a, b, owner, segmentCrossesRect);
+    return this.firstBox(a, b, owner, false);
   }
 
   /**
@@ -483,33 +494,37 @@ export class GridRouter implements Router {
    * inside it than the box is deep across the segment. Crossing the short way is not.
    */
   private alongLabel(a: Point, b: Point, owner: unknown): boolean {
-    return this.boxAlong(a, b, owner) !== null;
+    return this.firstBox(a, b, owner, true) !== null;
   }
 
-  private boxAlong(a: Point, b: Point, owner: unknown): Rect | null {
-    return this.firstBox(a, b, owner, (p, q, r) => runsAlong(p, q, r, ALONG_SLACK));
-  }
-
-  /** Of the name boxes (not the owner's) that `meets` the segment a-b, the one reached first from a. */
-  private firstBox(
-    a: Point,
-    b: Point,
-    owner: unknown,
-    meets: (a: Point, b: Point, r: Rect) => boolean,
-  ): Rect | null {
+  /**
+   * Of the name boxes (not the owner's) that the segment a-b passes through (or runs
+   * along inside, with `along`), the one reached first from a.
+   */
+  private firstBox(a: Point, b: Point, owner: unknown, along: boolean): Rect | null {
     if (this.labels.size === 0) return null;
     let best: Rect | null = null;
     let bestAt = Infinity;
-    for (const r of this.labels.near(Rect.fromPoints([a, b]), owner)) {
-      if (!meets(a, b, r)) continue;
+    this.labels.forEachNear(this.segmentArea(a, b), owner, ({ rect: r }) => {
+      if (along ? !runsAlong(a, b, r, ALONG_SLACK) : !segmentCrossesRect(a, b, r)) return;
       // How far along from a the segment reaches the box.
       const at = Math.max(0, r.x - a.x, a.x - r.right, r.y - a.y, a.y - r.bottom);
       if (at < bestAt) {
         best = r;
         bestAt = at;
       }
-    }
+    });
     return best;
+  }
+
+  /** The box of a segment, in a rectangle reused from query to query. */
+  private segmentArea(a: Point, b: Point): Rect {
+    const r = this.scratch;
+    r.x = Math.min(a.x, b.x);
+    r.y = Math.min(a.y, b.y);
+    r.width = Math.abs(a.x - b.x);
+    r.height = Math.abs(a.y - b.y);
+    return r;
   }
 
   /**
@@ -558,7 +573,7 @@ export class GridRouter implements Router {
         continue;
       }
       // Nor step round it: where it runs along inside a box, search a way round in reach.
-      const along = this.boxAlong(a, b, owner);
+      const along = this.firstBox(a, b, owner, true);
       const detour =
         along &&
         detourRound(this.detourHost, a, b, along, owner, {
@@ -583,6 +598,10 @@ export class GridRouter implements Router {
   private freeLines(a: Point, b: Point, box: Rect, owner: unknown): number[] {
     const horizontal = a.y === b.y;
     const line = horizontal ? a.y : a.x;
+    // One query for the boxes beside the segment, all the places tried among them.
+    const reach = FREE_LINE_REACH;
+    const area = Rect.fromPoints([a, b]).inflate(horizontal ? 0 : reach, horizontal ? reach : 0);
+    const near = this.labels.near(area, owner);
     const run = (at: number) =>
       horizontal
         ? [new Point(a.x, at), new Point(b.x, at)]
@@ -595,22 +614,36 @@ export class GridRouter implements Router {
           side < 0
             ? (horizontal ? hit.y : hit.x) - LABEL_GAP
             : (horizontal ? hit.bottom : hit.right) + LABEL_GAP;
+        if (Math.abs(at - line) > FREE_LINE_REACH) break;
         const [p, q] = run(at);
-        hit = this.labelOn(p, q, owner);
+        // Past the box reaching furthest that way, of those the moved run would pass through.
+        hit = null;
+        for (const r of near) {
+          if (!segmentCrossesRect(p, q, r)) continue;
+          const edge = side < 0 ? (horizontal ? r.y : r.x) : horizontal ? r.bottom : r.right;
+          const best =
+            hit && (side < 0 ? (horizontal ? hit.y : hit.x) : horizontal ? hit.bottom : hit.right);
+          if (!hit || (edge - best!) * side > 0) hit = r;
+        }
         if (!hit) out.push(at);
       }
     }
     return out.sort((p, q) => Math.abs(p - line) - Math.abs(q - line));
   }
 
+  /** One search over a grid the caller made (a detour round a name box), within the budget. */
+  searchGrid(grid: Grid, from: Point, fromDir: Point, to: Point, toDir: Point): Point[] | null {
+    return this.search(grid, from, fromDir, to, toDir);
+  }
+
   private readonly detourHost: DetourHost = {
-    margin: this.settings.margin,
+    margin: () => this.settings.margin,
     nodesNear: (area) =>
       this.index
         ? this.index.query(area).map((i) => this.obstacles[i])
         : this.obstacles.filter((r) => r.copy().inflate(this.settings.margin).intersects(area)),
     boxesNear: (area, owner) => this.labels.near(area, owner),
-    search: (grid, from, fromDir, to, toDir) => this.search(grid, from, fromDir, to, toDir),
+    search: (grid, from, fromDir, to, toDir) => this.searchGrid(grid, from, fromDir, to, toDir),
     blocked: (a, b) => this.blocked(a, b),
   };
 
@@ -831,6 +864,8 @@ export interface Grid {
 
 /** How far outside a name box a moved segment passes it. */
 const LABEL_GAP = 4;
+/** How far to either side of a segment the places it may move to off name boxes are looked for. */
+const FREE_LINE_REACH = 200;
 /** Most name boxes side by side that a moved segment is taken past. */
 const STACKED_BOXES = 4;
 /** Past this many nodes, routes search a window round their ends first. */
