@@ -269,6 +269,20 @@ export class GridRouter implements Router {
     return points;
   }
 
+  /**
+   * The link's route as searched this pass, moved off the name boxes where they are
+   * now: what `route` answers for it again, without working out its ends anew.
+   */
+  routeOffLabels(link: Link): Point[] | null {
+    const last = this.lastRoutes.get(link);
+    return last && this.labels.size > 0
+      ? this.offLabels(
+          last.map((p) => p.copy()),
+          link,
+        )
+      : null;
+  }
+
   /** The route with its runs through name boxes moved off them, as laid now (not as searched). */
   keepOffLabels(points: readonly Point[], owner: unknown): Point[] {
     return this.offLabels(
@@ -534,6 +548,14 @@ export class GridRouter implements Router {
    * segment across a wide box thus moves past its end, one along it out above or below.
    */
   private offLabels(pts: Point[], owner: unknown): Point[] {
+    // The boxes beside a segment, kept while the rest of it, past a step, is looked at.
+    let beside: { end: Point; line: number; boxes: Rect[] } | null = null;
+    const boxesBeside = (a: Point, b: Point) => {
+      const line = a.y === b.y ? a.y : a.x;
+      if (!beside || !beside.end.equals(b) || beside.line !== line)
+        beside = { end: b, line, boxes: this.boxesBeside(a, b, owner) };
+      return beside.boxes;
+    };
     outer: for (let j = 0; j + 1 < pts.length; j++) {
       const a = pts[j];
       const b = pts[j + 1];
@@ -541,7 +563,7 @@ export class GridRouter implements Router {
       if (!horizontal && a.x !== b.x) continue;
       const box = this.labelOn(a, b, owner);
       if (!box) continue;
-      const places = this.freeLines(a, b, box, owner);
+      const places = this.freeLines(a, b, box, boxesBeside(a, b));
       // The route's own ends stay: a segment that starts or ends there gets a jog instead.
       const fixedStart = j === 0;
       const fixedEnd = j + 2 === pts.length;
@@ -595,37 +617,35 @@ export class GridRouter implements Router {
    * passes through no name box: past the box, and past any box stacked beside it.
    * Nearer first.
    */
-  private freeLines(a: Point, b: Point, box: Rect, owner: unknown): number[] {
+  private freeLines(a: Point, b: Point, box: Rect, near: readonly Rect[]): number[] {
     const horizontal = a.y === b.y;
     const line = horizontal ? a.y : a.x;
-    // One query for the boxes beside the segment, all the places tried among them.
-    const reach = FREE_LINE_REACH;
-    const area = Rect.fromPoints([a, b]).inflate(horizontal ? 0 : reach, horizontal ? reach : 0);
-    const near = this.labels.near(area, owner);
-    const run = (at: number) =>
-      horizontal
-        ? [new Point(a.x, at), new Point(b.x, at)]
-        : [new Point(at, a.y), new Point(at, b.y)];
+    const eps = 1e-6;
+    const lo = horizontal ? Math.min(a.x, b.x) : Math.min(a.y, b.y);
+    const hi = horizontal ? Math.max(a.x, b.x) : Math.max(a.y, b.y);
+    // The across-spans of the boxes that the run overlaps along its length, wherever it moves.
+    const spans: number[] = [];
+    for (const r of near) {
+      const l0 = (horizontal ? r.x : r.y) + eps;
+      const l1 = (horizontal ? r.right : r.bottom) - eps;
+      if (Math.min(hi, l1) - Math.max(lo, l0) > 0)
+        spans.push(horizontal ? r.y : r.x, horizontal ? r.bottom : r.right);
+    }
     const out: number[] = [];
     for (const side of [-1, 1]) {
-      let hit: Rect | null = box;
-      for (let k = 0; hit && k < STACKED_BOXES; k++) {
-        const at =
-          side < 0
-            ? (horizontal ? hit.y : hit.x) - LABEL_GAP
-            : (horizontal ? hit.bottom : hit.right) + LABEL_GAP;
+      let edge: number | null =
+        side < 0 ? (horizontal ? box.y : box.x) : horizontal ? box.bottom : box.right;
+      for (let k = 0; edge !== null && k < STACKED_BOXES; k++) {
+        const at = edge + side * LABEL_GAP;
         if (Math.abs(at - line) > FREE_LINE_REACH) break;
-        const [p, q] = run(at);
         // Past the box reaching furthest that way, of those the moved run would pass through.
-        hit = null;
-        for (const r of near) {
-          if (!segmentCrossesRect(p, q, r)) continue;
-          const edge = side < 0 ? (horizontal ? r.y : r.x) : horizontal ? r.bottom : r.right;
-          const best =
-            hit && (side < 0 ? (horizontal ? hit.y : hit.x) : horizontal ? hit.bottom : hit.right);
-          if (!hit || (edge - best!) * side > 0) hit = r;
+        edge = null;
+        for (let s = 0; s < spans.length; s += 2) {
+          if (!(at > spans[s] + eps && at < spans[s + 1] - eps)) continue;
+          const e = side < 0 ? spans[s] : spans[s + 1];
+          if (edge === null || (e - edge) * side > 0) edge = e;
         }
-        if (!hit) out.push(at);
+        if (edge === null) out.push(at);
       }
     }
     return out.sort((p, q) => Math.abs(p - line) - Math.abs(q - line));
@@ -646,6 +666,16 @@ export class GridRouter implements Router {
     search: (grid, from, fromDir, to, toDir) => this.searchGrid(grid, from, fromDir, to, toDir),
     blocked: (a, b) => this.blocked(a, b),
   };
+
+  /** The name boxes (not the owner's) within reach of the places the segment a-b may move to. */
+  private boxesBeside(a: Point, b: Point, owner: unknown): Rect[] {
+    const reach = FREE_LINE_REACH;
+    const horizontal = a.y === b.y;
+    return this.labels.near(
+      Rect.fromPoints([a, b]).inflate(horizontal ? 0 : reach, horizontal ? reach : 0),
+      owner,
+    );
+  }
 
   /** Four points that take the segment a-b round the box on one of the sides given, or null. */
   private bumpRound(

@@ -17,9 +17,9 @@ import { eachBucket } from './nameBoxes';
 
 const ROUNDS = 10;
 /** Rounds that also take routes which only cross a box the short way. */
-const CROSSING_ROUNDS = 3;
+const CROSSING_ROUNDS = 1;
 /** Rounds after which a new route is kept only where fewer runs along boxes are left. */
-const FREE_ROUNDS = 5;
+const FREE_ROUNDS = 3;
 /** Most partners tried with a route that cannot get clear alone. */
 const MAX_PARTNERS = 4;
 /** Most links routed anew together, one after another's boxes moved onto it. */
