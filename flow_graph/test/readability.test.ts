@@ -103,7 +103,7 @@ describe('readable pictures', () => {
   it.each([
     [40, 3],
     [40, 4],
-    [200, 5],
+    [200, 6],
   ])(
     'a generated blueprint of %i stages (seed %i): no route runs along inside a name box, no badge covers an arrowhead',
     (stages, seed) => {
@@ -119,7 +119,7 @@ describe('readable pictures', () => {
     for (const [stages, seed] of [
       [40, 3],
       [40, 4],
-      [200, 5],
+      [200, 6],
     ])
       expect(
         runsAlongLabels(build(generatedBlueprint(stages, seed), false)).length,

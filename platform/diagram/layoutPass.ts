@@ -1,9 +1,9 @@
 // The layout pass: measures and arranges the parts that changed, routes the
 // links without a valid route (free links too), places link elements, and
 // repeats while a round changes something (routing may write the model).
-import type { Rect } from './geometry';
+import type { Point, Rect } from './geometry';
 import type { Layer } from './layers';
-import { Link } from './parts/link';
+import { Link, simplifyRoute } from './parts/link';
 import { Node } from './parts/node';
 import type { Part } from './parts/part';
 import { segmentCrossesRect, type GridRouter } from './routing/gridRouter';
@@ -129,12 +129,23 @@ export class LayoutPass {
       routeAroundLabels(h.router, drawn, toRoute, {
         reroute: (l) => {
           const before = l.points.map((p) => p.copy());
-          l.updateRoute();
-          // A route the pass could not move keeps its labels where they are.
-          const same =
-            before.length === l.points.length && before.every((p, i) => p.equals(l.points[i]));
-          if (!same) l.layoutLink();
-          return !same;
+          // A link with the ordinary route computation has its ends where they were when
+          // it was routed, this round: only the router's part is worked out again.
+          const middle =
+            l.computePoints === Link.prototype.computePoints ? h.router.routeOffLabels(l) : null;
+          const next = middle && simplifyRoute([before[0], ...middle, before[before.length - 1]]);
+          const same = (pts: readonly Point[]) =>
+            before.length === pts.length && before.every((p, i) => p.equals(pts[i]));
+          if (next) {
+            if (same(next)) return false;
+            l.points = next;
+          } else {
+            l.updateRoute();
+            // A route the pass could not move keeps its labels where they are.
+            if (same(l.points)) return false;
+          }
+          l.layoutLink();
+          return true;
         },
         restore: (l, points) => {
           l.points = points;

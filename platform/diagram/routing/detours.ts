@@ -8,7 +8,8 @@ import { packSpans, type Grid, type Span } from './gridRouter';
 import { ALONG_SLACK, runsAlong, uniqueSorted } from './lines';
 
 export interface DetourHost {
-  readonly margin: number;
+  /** Distance routes keep from nodes where they can. */
+  margin(): number;
   /** Node bounds that reach into the area. */
   nodesNear(area: Rect): readonly Rect[];
   /** Name boxes, not the owner's, that reach into the area. */
@@ -120,7 +121,7 @@ function detourGrid(
   q: Point,
   owner: unknown,
 ): Grid & { boxes: readonly Rect[] } {
-  const c = host.margin;
+  const c = host.margin();
   const g = DETOUR_GAP;
   const nodes = host.nodesNear(area);
   const boxes = host.boxesNear(area, owner);

@@ -116,6 +116,7 @@ export class GridRouter implements Router {
   private baseReady = false;
   private index: ObstacleIndex | null = null;
   private readonly labels = new NameBoxes();
+  private readonly scratch = new Rect();
   /** Routes made since `prepare`, by link: the label pass moves these. */
   private readonly lastRoutes = new Map<Link, Point[]>();
   // Typed scratch arrays, grown as needed; stamps avoid clearing them.
@@ -283,6 +284,28 @@ export class GridRouter implements Router {
     const points = this.search0(from, fromDir, to, toDir);
     if (link) this.lastRoutes.set(link, points);
     return points;
+  }
+
+  /**
+   * The link's route as searched this pass, moved off the name boxes where they are
+   * now: what `route` answers for it again, without working out its ends anew.
+   */
+  routeOffLabels(link: Link): Point[] | null {
+    const last = this.lastRoutes.get(link);
+    return last && this.labels.size > 0
+      ? this.offLabels(
+          last.map((p) => p.copy()),
+          link,
+        )
+      : null;
+  }
+
+  /** The route with its runs through name boxes moved off them, as laid now (not as searched). */
+  keepOffLabels(points: readonly Point[], owner: unknown): Point[] {
+    return this.offLabels(
+      points.map((p) => p.copy()),
+      owner,
+    );
   }
 
   /** Takes a route changed after its search (arrivals nested) as the one later passes move. */
@@ -475,8 +498,9 @@ export class GridRouter implements Router {
     for (let i = 1; i < points.length; i++) {
       const a = points[i - 1];
       const b = points[i];
-      for (const box of this.labels.boxesNear(Rect.fromPoints([a, b]), owner))
+      this.labels.forEachNear(this.segmentArea(a, b), owner, (box) => {
         if (runsAlong(a, b, box.rect, ALONG_SLACK)) out.add(box.owner);
+      });
     }
     return [...out];
   }
@@ -487,15 +511,16 @@ export class GridRouter implements Router {
     for (let i = 1; i < points.length; i++) {
       const a = points[i - 1];
       const b = points[i];
-      for (const r of this.labels.near(Rect.fromPoints([a, b]), owner))
-        if (runsAlong(a, b, r, ALONG_SLACK)) n++;
+      this.labels.forEachNear(this.segmentArea(a, b), owner, (box) => {
+        if (runsAlong(a, b, box.rect, ALONG_SLACK)) n++;
+      });
     }
     return n;
   }
 
   /** The first name box from a on, not the link's own, whose inside the segment a-b passes through. */
   private labelOn(a: Point, b: Point, owner: unknown): Rect | null {
-    return this.firstBox(a, b, owner, segmentCrossesRect);
+    return this.firstBox(a, b, owner, false);
   }
 
   /**
@@ -503,33 +528,37 @@ export class GridRouter implements Router {
    * inside it than the box is deep across the segment. Crossing the short way is not.
    */
   private alongLabel(a: Point, b: Point, owner: unknown): boolean {
-    return this.boxAlong(a, b, owner) !== null;
+    return this.firstBox(a, b, owner, true) !== null;
   }
 
-  private boxAlong(a: Point, b: Point, owner: unknown): Rect | null {
-    return this.firstBox(a, b, owner, (p, q, r) => runsAlong(p, q, r, ALONG_SLACK));
-  }
-
-  /** Of the name boxes (not the owner's) that `meets` the segment a-b, the one reached first from a. */
-  private firstBox(
-    a: Point,
-    b: Point,
-    owner: unknown,
-    meets: (a: Point, b: Point, r: Rect) => boolean,
-  ): Rect | null {
+  /**
+   * Of the name boxes (not the owner's) that the segment a-b passes through (or runs
+   * along inside, with `along`), the one reached first from a.
+   */
+  private firstBox(a: Point, b: Point, owner: unknown, along: boolean): Rect | null {
     if (this.labels.size === 0) return null;
     let best: Rect | null = null;
     let bestAt = Infinity;
-    for (const r of this.labels.near(Rect.fromPoints([a, b]), owner)) {
-      if (!meets(a, b, r)) continue;
+    this.labels.forEachNear(this.segmentArea(a, b), owner, ({ rect: r }) => {
+      if (along ? !runsAlong(a, b, r, ALONG_SLACK) : !segmentCrossesRect(a, b, r)) return;
       // How far along from a the segment reaches the box.
       const at = Math.max(0, r.x - a.x, a.x - r.right, r.y - a.y, a.y - r.bottom);
       if (at < bestAt) {
         best = r;
         bestAt = at;
       }
-    }
+    });
     return best;
+  }
+
+  /** The box of a segment, in a rectangle reused from query to query. */
+  private segmentArea(a: Point, b: Point): Rect {
+    const r = this.scratch;
+    r.x = Math.min(a.x, b.x);
+    r.y = Math.min(a.y, b.y);
+    r.width = Math.abs(a.x - b.x);
+    r.height = Math.abs(a.y - b.y);
+    return r;
   }
 
   /**
@@ -539,6 +568,14 @@ export class GridRouter implements Router {
    * segment across a wide box thus moves past its end, one along it out above or below.
    */
   private offLabels(pts: Point[], owner: unknown): Point[] {
+    // The boxes beside a segment, kept while the rest of it, past a step, is looked at.
+    let beside: { end: Point; line: number; boxes: Rect[] } | null = null;
+    const boxesBeside = (a: Point, b: Point) => {
+      const line = a.y === b.y ? a.y : a.x;
+      if (!beside || !beside.end.equals(b) || beside.line !== line)
+        beside = { end: b, line, boxes: this.boxesBeside(a, b, owner) };
+      return beside.boxes;
+    };
     outer: for (let j = 0; j + 1 < pts.length; j++) {
       const a = pts[j];
       const b = pts[j + 1];
@@ -546,7 +583,7 @@ export class GridRouter implements Router {
       if (!horizontal && a.x !== b.x) continue;
       const box = this.labelOn(a, b, owner);
       if (!box) continue;
-      const places = this.freeLines(a, b, box, owner);
+      const places = this.freeLines(a, b, box, boxesBeside(a, b));
       // The route's own ends stay: a segment that starts or ends there gets a jog instead.
       const fixedStart = j === 0;
       const fixedEnd = j + 2 === pts.length;
@@ -578,7 +615,7 @@ export class GridRouter implements Router {
         continue;
       }
       // Nor step round it: where it runs along inside a box, search a way round in reach.
-      const along = this.boxAlong(a, b, owner);
+      const along = this.firstBox(a, b, owner, true);
       const detour =
         along &&
         detourRound(this.detourHost, a, b, along, owner, {
@@ -600,39 +637,65 @@ export class GridRouter implements Router {
    * passes through no name box: past the box, and past any box stacked beside it.
    * Nearer first.
    */
-  private freeLines(a: Point, b: Point, box: Rect, owner: unknown): number[] {
+  private freeLines(a: Point, b: Point, box: Rect, near: readonly Rect[]): number[] {
     const horizontal = a.y === b.y;
     const line = horizontal ? a.y : a.x;
-    const run = (at: number) =>
-      horizontal
-        ? [new Point(a.x, at), new Point(b.x, at)]
-        : [new Point(at, a.y), new Point(at, b.y)];
+    const eps = 1e-6;
+    const lo = horizontal ? Math.min(a.x, b.x) : Math.min(a.y, b.y);
+    const hi = horizontal ? Math.max(a.x, b.x) : Math.max(a.y, b.y);
+    // The across-spans of the boxes that the run overlaps along its length, wherever it moves.
+    const spans: number[] = [];
+    for (const r of near) {
+      const l0 = (horizontal ? r.x : r.y) + eps;
+      const l1 = (horizontal ? r.right : r.bottom) - eps;
+      if (Math.min(hi, l1) - Math.max(lo, l0) > 0)
+        spans.push(horizontal ? r.y : r.x, horizontal ? r.bottom : r.right);
+    }
     const out: number[] = [];
     for (const side of [-1, 1]) {
-      let hit: Rect | null = box;
-      for (let k = 0; hit && k < STACKED_BOXES; k++) {
-        const at =
-          side < 0
-            ? (horizontal ? hit.y : hit.x) - LABEL_GAP
-            : (horizontal ? hit.bottom : hit.right) + LABEL_GAP;
-        const [p, q] = run(at);
-        hit = this.labelOn(p, q, owner);
-        if (!hit) out.push(at);
+      let edge: number | null =
+        side < 0 ? (horizontal ? box.y : box.x) : horizontal ? box.bottom : box.right;
+      for (let k = 0; edge !== null && k < STACKED_BOXES; k++) {
+        const at = edge + side * LABEL_GAP;
+        if (Math.abs(at - line) > FREE_LINE_REACH) break;
+        // Past the box reaching furthest that way, of those the moved run would pass through.
+        edge = null;
+        for (let s = 0; s < spans.length; s += 2) {
+          if (!(at > spans[s] + eps && at < spans[s + 1] - eps)) continue;
+          const e = side < 0 ? spans[s] : spans[s + 1];
+          if (edge === null || (e - edge) * side > 0) edge = e;
+        }
+        if (edge === null) out.push(at);
       }
     }
     return out.sort((p, q) => Math.abs(p - line) - Math.abs(q - line));
   }
 
+  /** One search over a grid the caller made (a detour round a name box), within the budget. */
+  searchGrid(grid: Grid, from: Point, fromDir: Point, to: Point, toDir: Point): Point[] | null {
+    return this.search(grid, from, fromDir, to, toDir);
+  }
+
   private readonly detourHost: DetourHost = {
-    margin: this.settings.margin,
+    margin: () => this.settings.margin,
     nodesNear: (area) =>
       this.index
         ? this.index.query(area).map((i) => this.obstacles[i])
         : this.obstacles.filter((r) => r.copy().inflate(this.settings.margin).intersects(area)),
     boxesNear: (area, owner) => this.labels.near(area, owner),
-    search: (grid, from, fromDir, to, toDir) => this.search(grid, from, fromDir, to, toDir),
+    search: (grid, from, fromDir, to, toDir) => this.searchGrid(grid, from, fromDir, to, toDir),
     blocked: (a, b) => this.blocked(a, b),
   };
+
+  /** The name boxes (not the owner's) within reach of the places the segment a-b may move to. */
+  private boxesBeside(a: Point, b: Point, owner: unknown): Rect[] {
+    const reach = FREE_LINE_REACH;
+    const horizontal = a.y === b.y;
+    return this.labels.near(
+      Rect.fromPoints([a, b]).inflate(horizontal ? 0 : reach, horizontal ? reach : 0),
+      owner,
+    );
+  }
 
   /** Four points that take the segment a-b round the box on one of the sides given, or null. */
   private bumpRound(
@@ -911,6 +974,8 @@ function bandTest(
 
 /** How far outside a name box a moved segment passes it. */
 const LABEL_GAP = 4;
+/** How far to either side of a segment the places it may move to off name boxes are looked for. */
+const FREE_LINE_REACH = 200;
 /** Most name boxes side by side that a moved segment is taken past. */
 const STACKED_BOXES = 4;
 /** Past this many nodes, routes search a window round their ends first. */

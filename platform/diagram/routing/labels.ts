@@ -12,16 +12,18 @@
 import { Rect, type Point } from '../geometry';
 import type { Link } from '../parts/link';
 import type { GridRouter, LabelBox } from './gridRouter';
-import { ALONG_SLACK, runsAlong } from './lines';
+import { ALONG_SLACK, runsAlong, segmentCrossesRect } from './lines';
 import { eachBucket } from './nameBoxes';
 
 const ROUNDS = 10;
 /** Rounds that also take routes which only cross a box the short way. */
-const CROSSING_ROUNDS = 3;
+const CROSSING_ROUNDS = 1;
 /** Rounds after which a new route is kept only where fewer runs along boxes are left. */
-const FREE_ROUNDS = 5;
+const FREE_ROUNDS = 3;
 /** Most partners tried with a route that cannot get clear alone. */
-const MAX_PARTNERS = 3;
+const MAX_PARTNERS = 4;
+/** Most links routed anew together, one after another's boxes moved onto it. */
+const MAX_CASCADE = 6;
 
 export function labelBoxes(links: readonly Link[]): LabelBox[] {
   return links.flatMap((l) => l.labelBounds().map((rect) => ({ rect, owner: l })));
@@ -30,7 +32,7 @@ export function labelBoxes(links: readonly Link[]): LabelBox[] {
 export interface LabelPassHost {
   /** Computes the link's route anew and lays it out; answers whether it changed. */
   reroute(link: Link): boolean;
-  /** Puts back a route the pass does not keep, and lays the link out along it. */
+  /** Lays the link out along this route: one put back, or one mended as it lies. */
   restore(link: Link, points: Point[]): void;
 }
 
@@ -60,41 +62,110 @@ class LabelPass {
     this.routes = new RouteIndex(links);
   }
 
+  /** Links to look at in the coming round: at first all, then those near boxes that moved. */
+  private dirty = new Set<Link>();
+  /** Links that the last new route not kept would have put its boxes onto. */
+  private hurt: Link[] = [];
+
   run(movable: readonly Link[]): void {
-    for (let round = 0; round < ROUNDS; round++) {
+    this.dirty = new Set(movable);
+    for (let round = 0; round < ROUNDS && this.dirty.size > 0; round++) {
       const settling = round >= CROSSING_ROUNDS;
       const strict = round >= FREE_ROUNDS;
-      let changed = 0;
-      for (const l of movable) {
+      const now = this.dirty;
+      this.dirty = new Set();
+      // Every other round from the end: which of two routes moves first matters.
+      for (const l of round % 2 ? [...movable].reverse() : movable) {
+        if (!now.has(l)) continue;
         const r = this.router;
         if (settling ? !r.runsAlongLabel(l.points, l) : !r.crossesLabel(l.points, l)) continue;
-        if (!strict) {
-          if (this.reroute(l)) changed++;
-          continue;
-        }
-        // Alone, or with a partner whose box it runs along (or that runs along its box).
-        if (this.improve([l]) || this.partners(l).some((m) => this.improve([l, m]))) changed++;
+        if (!strict) this.improve([l], 'any');
+        // Alone, or with a partner: one whose box it runs along, one that runs along its
+        // box, or one that its new route would put its box onto.
+        else if (!this.improve([l], 'fewer') && !this.mend(l) && !this.cascade(l))
+          this.partners(l).some((m) => this.improve([l, m], 'fewer'));
       }
-      if (changed === 0 && settling) break;
     }
   }
 
-  /** Routes the links anew, one after the other; keeps the new routes only if fewer runs along boxes are left. */
-  private improve(group: Link[]): boolean {
-    const before = this.runsOf(group);
+  /**
+   * Routes the links anew, one after the other, and keeps the new routes: always, or
+   * only where fewer runs along boxes are left. Links near boxes that moved are
+   * looked at again in the next round.
+   */
+  private improve(group: Link[], keep: 'any' | 'fewer'): boolean {
+    const strict = keep !== 'any';
+    const before = strict ? this.runsOf(group) : 0;
     const kept = group.map((l) => l.points.map((p) => p.copy()));
-    if (!group.map((l) => this.reroute(l)).some(Boolean)) return false;
-    if (this.runsOf(group) < before) return true;
-    group.forEach((l, i) => {
-      this.host.restore(l, kept[i]);
-      this.moved(l);
-    });
+    const boxes = group.map((l) => l.labelBounds());
+    const changed = group.filter((l) => this.host.reroute(l));
+    if (changed.length === 0) return false;
+    changed.forEach((l) => this.moved(l));
+    const after = strict ? this.runsOf(group) : 0;
+    const keepNew = keep === 'any' || after < before;
+    if (!keepNew) {
+      if (group.length === 1) this.hurt = this.runningAlong(group[0]);
+      group.forEach((l, i) => {
+        this.host.restore(l, kept[i]);
+        this.moved(l);
+      });
+      return false;
+    }
+    group.forEach((l, i) => this.lookAgainNear(l, [...boxes[i], ...l.labelBounds()], kept[i]));
+    return true;
+  }
+
+  /**
+   * Moves l's route as it lies now (not as searched) off the boxes it runs along, a
+   * smaller change that moves its own labels less; kept only if fewer runs along
+   * boxes are left.
+   */
+  private mend(l: Link): boolean {
+    const before = this.runsOf([l]);
+    const kept = l.points.map((p) => p.copy());
+    const boxes = l.labelBounds();
+    const mended = this.router.keepOffLabels(kept, l);
+    if (mended.length === kept.length && mended.every((p, i) => p.equals(kept[i]))) return false;
+    this.host.restore(l, mended);
+    this.moved(l);
+    if (this.runsOf([l]) < before) {
+      this.lookAgainNear(l, [...boxes, ...l.labelBounds()], kept);
+      return true;
+    }
+    this.host.restore(l, kept);
+    this.moved(l);
     return false;
   }
 
-  private reroute(l: Link): boolean {
-    if (!this.host.reroute(l)) return false;
-    this.moved(l);
+  /**
+   * Routes l anew, then the links whose routes its new boxes lie on, then those
+   * whose routes their new boxes lie on, and so on (a few links at most); keeps
+   * it all only if fewer runs along boxes are left.
+   */
+  private cascade(l: Link): boolean {
+    const group: Link[] = [];
+    const kept: Point[][] = [];
+    const boxes: Rect[][] = [];
+    const take = (m: Link) => {
+      if (group.includes(m) || group.length >= MAX_CASCADE || m.routing !== 'avoidsNodes') return;
+      group.push(m);
+      kept.push(m.points.map((p) => p.copy()));
+      boxes.push(m.labelBounds());
+      if (this.host.reroute(m)) this.moved(m);
+    };
+    take(l);
+    for (let i = 0; i < group.length; i++) this.runningAlong(group[i]).forEach(take);
+    const after = this.runsOf(group);
+    const fresh = group.map((m) => m.points.map((p) => p.copy()));
+    const put = (routes: Point[][]) =>
+      group.forEach((m, i) => {
+        this.host.restore(m, routes[i]);
+        this.moved(m);
+      });
+    put(kept);
+    if (after >= this.runsOf(group)) return false;
+    put(fresh);
+    group.forEach((m, i) => this.lookAgainNear(m, [...boxes[i], ...m.labelBounds()], kept[i]));
     return true;
   }
 
@@ -103,13 +174,39 @@ class LabelPass {
     this.routes.set(l);
   }
 
-  /** The links whose name boxes l runs along, and those whose routes run along l's boxes. */
+  /**
+   * Marks the links that l's move may let do better: those whose routes pass its
+   * boxes, old or new, and those whose boxes its route ran or runs along.
+   */
+  private lookAgainNear(l: Link, boxes: readonly Rect[], route: readonly Point[]): void {
+    for (const box of boxes)
+      for (const m of this.routes.near(box))
+        if (m !== l && !this.dirty.has(m) && crossesBox(m.points, box)) this.dirty.add(m);
+    for (const pts of [route, l.points])
+      for (const m of this.router.labelOwnersAlong(pts, l)) this.dirty.add(m as Link);
+  }
+
+  /**
+   * The links whose name boxes l runs along, those whose routes run along l's boxes,
+   * and those that l's last new route, not kept, put its boxes onto.
+   */
   private partners(l: Link): Link[] {
-    const out = new Set<Link>(this.router.labelOwnersAlong(l.points, l) as Link[]);
+    const out = new Set<Link>([
+      ...(this.router.labelOwnersAlong(l.points, l) as Link[]),
+      ...this.runningAlong(l),
+      ...this.hurt,
+    ]);
+    this.hurt = [];
+    return [...out].filter((m) => m.routing === 'avoidsNodes').slice(0, MAX_PARTNERS);
+  }
+
+  /** The links whose routes run along inside l's name boxes. */
+  private runningAlong(l: Link): Link[] {
+    const out: Link[] = [];
     for (const box of l.labelBounds())
       for (const m of this.routes.near(box))
-        if (m !== l && runsInside(m.points, box) > 0) out.add(m);
-    return [...out].filter((m) => m.routing === 'avoidsNodes').slice(0, MAX_PARTNERS);
+        if (m !== l && !out.includes(m) && runsInside(m.points, box) > 0) out.push(m);
+    return out;
   }
 
   /** Runs along boxes that the group takes part in: its routes in others' boxes, others' routes in its boxes. */
@@ -125,6 +222,12 @@ class LabelPass {
     }
     return n;
   }
+}
+
+function crossesBox(points: readonly Point[], box: Rect): boolean {
+  for (let i = 1; i < points.length; i++)
+    if (segmentCrossesRect(points[i - 1], points[i], box)) return true;
+  return false;
 }
 
 /** Segments of r's route that run along inside the box. */

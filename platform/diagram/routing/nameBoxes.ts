@@ -9,11 +9,17 @@ export interface LabelBox {
   owner: unknown;
 }
 
+interface Entry extends LabelBox {
+  /** The query that saw it last: one box in several buckets is visited once. */
+  seen: number;
+}
+
 const BUCKET = 256;
 
 export class NameBoxes {
-  private readonly buckets = new Map<number, Set<LabelBox>>();
-  private readonly byOwner = new Map<unknown, LabelBox[]>();
+  private readonly buckets = new Map<number, Entry[]>();
+  private readonly byOwner = new Map<unknown, Entry[]>();
+  private query = 0;
 
   get size(): number {
     return this.byOwner.size;
@@ -21,19 +27,23 @@ export class NameBoxes {
 
   /** Puts the owner's boxes in place of the ones it had. */
   set(owner: unknown, rects: readonly Rect[]): void {
-    for (const box of this.byOwner.get(owner) ?? [])
-      eachBucket(box.rect, (k) => this.buckets.get(k)?.delete(box));
+    for (const e of this.byOwner.get(owner) ?? [])
+      eachBucket(e.rect, (k) => {
+        const list = this.buckets.get(k);
+        const i = list ? list.indexOf(e) : -1;
+        if (i >= 0) list!.splice(i, 1);
+      });
     if (rects.length === 0) {
       this.byOwner.delete(owner);
       return;
     }
-    const boxes = rects.map((r) => ({ rect: r.copy(), owner }));
-    this.byOwner.set(owner, boxes);
-    for (const box of boxes)
-      eachBucket(box.rect, (k) => {
-        let set = this.buckets.get(k);
-        if (!set) this.buckets.set(k, (set = new Set()));
-        set.add(box);
+    const entries = rects.map((r) => ({ rect: r.copy(), owner, seen: 0 }));
+    this.byOwner.set(owner, entries);
+    for (const e of entries)
+      eachBucket(e.rect, (k) => {
+        const list = this.buckets.get(k);
+        if (list) list.push(e);
+        else this.buckets.set(k, [e]);
       });
   }
 
@@ -42,24 +52,31 @@ export class NameBoxes {
     this.byOwner.clear();
   }
 
-  /** The boxes, not the owner's, that reach into the area (edges touching count). */
-  near(area: Rect, owner: unknown): Rect[] {
-    return this.boxesNear(area, owner).map((b) => b.rect);
+  /** Calls f with each box, not the owner's, that reaches into the area (edges touching count). */
+  forEachNear(area: Rect, owner: unknown, f: (box: LabelBox) => void): void {
+    const stamp = ++this.query;
+    const x0 = Math.floor(area.x / BUCKET);
+    const x1 = Math.floor(area.right / BUCKET);
+    const y0 = Math.floor(area.y / BUCKET);
+    const y1 = Math.floor(area.bottom / BUCKET);
+    for (let x = x0; x <= x1; x++)
+      for (let y = y0; y <= y1; y++) {
+        const list = this.buckets.get(x * 1_000_003 + y);
+        if (!list) continue;
+        for (const e of list) {
+          if (e.seen === stamp || e.owner === owner) continue;
+          e.seen = stamp;
+          const r = e.rect;
+          if (r.x <= area.right && r.right >= area.x && r.y <= area.bottom && r.bottom >= area.y)
+            f(e);
+        }
+      }
   }
 
-  /** The same, with their owners. */
-  boxesNear(area: Rect, owner: unknown): LabelBox[] {
-    const out: LabelBox[] = [];
-    const seen = new Set<LabelBox>();
-    eachBucket(area, (k) => {
-      for (const box of this.buckets.get(k) ?? []) {
-        if (box.owner === owner || seen.has(box)) continue;
-        seen.add(box);
-        const r = box.rect;
-        if (r.x <= area.right && r.right >= area.x && r.y <= area.bottom && r.bottom >= area.y)
-          out.push(box);
-      }
-    });
+  /** The boxes, not the owner's, that reach into the area. */
+  near(area: Rect, owner: unknown): Rect[] {
+    const out: Rect[] = [];
+    this.forEachNear(area, owner, (b) => out.push(b.rect));
     return out;
   }
 }
