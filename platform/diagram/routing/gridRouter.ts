@@ -123,6 +123,7 @@ export class GridRouter implements Router {
   private readonly flat = new FlatStore();
   // A window's grid lives only while it is searched, so its spans reuse these.
   private readonly vRoom = new SpanRoom();
+  private readonly bandCells = new BandCells();
   private readonly hRoom = new SpanRoom();
   private heap = new MinHeap();
   /** Expanded nodes of the last route (for benchmarks and tests). */
@@ -205,7 +206,7 @@ export class GridRouter implements Router {
       hSpans: this.spansOnLines(ly, false, within, this.hRoom),
       obstacles: within,
       // A band: only the points within `pad` of the straight line between the ends.
-      inside: band ? bandTest(lx, ly, from, to, pad) : undefined,
+      inside: band ? this.bandCells.test(lx, ly, from, to, pad) : undefined,
     };
   }
 
@@ -952,24 +953,39 @@ export interface Grid {
   inside?: (xi: number, yi: number) => boolean;
 }
 
-/** Whether grid point (xi, yi) lies within `pad` of the segment a-b, worked out once per point. */
-function bandTest(
-  xs: readonly number[],
-  ys: readonly number[],
-  a: Point,
-  b: Point,
-  pad: number,
-): (xi: number, yi: number) => boolean {
-  const ny = ys.length;
-  // 0: not yet known, 1: inside, 2: outside.
-  const known = new Uint8Array(xs.length * ny);
-  const pad2 = pad * pad;
-  return (xi, yi) => {
-    const k = xi * ny + yi;
-    let v = known[k];
-    if (v === 0) known[k] = v = distance2ToSegment(xs[xi], ys[yi], a, b) <= pad2 ? 1 : 2;
-    return v === 1;
-  };
+/**
+ * Which points of a band's grid lie within `pad` of the segment a-b, worked out
+ * once per point; the marks are kept between bands, stamps spare the clearing.
+ */
+class BandCells {
+  private marks = new Int32Array(0);
+  private generation = 0;
+  test(
+    xs: readonly number[],
+    ys: readonly number[],
+    a: Point,
+    b: Point,
+    pad: number,
+  ): (xi: number, yi: number) => boolean {
+    const ny = ys.length;
+    if (this.marks.length < xs.length * ny) {
+      this.marks = new Int32Array(Math.max(xs.length * ny, this.marks.length * 2));
+      this.generation = 0;
+    }
+    const marks = this.marks;
+    // Two stamps per band: one marks a point inside, the next one outside.
+    const inside = (this.generation += 2);
+    const pad2 = pad * pad;
+    return (xi, yi) => {
+      const k = xi * ny + yi;
+      const m = marks[k];
+      if (m === inside) return true;
+      if (m === inside + 1) return false;
+      const yes = distance2ToSegment(xs[xi], ys[yi], a, b) <= pad2;
+      marks[k] = yes ? inside : inside + 1;
+      return yes;
+    };
+  }
 }
 
 /** How far outside a name box a moved segment passes it. */
