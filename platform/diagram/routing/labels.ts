@@ -21,9 +21,9 @@ const CROSSING_ROUNDS = 1;
 /** Rounds after which a new route is kept only where fewer runs along boxes are left. */
 const FREE_ROUNDS = 3;
 /** Most partners tried with a route that cannot get clear alone. */
-const MAX_PARTNERS = 4;
+const MAX_PARTNERS = 2;
 /** Most links routed anew together, one after another's boxes moved onto it. */
-const MAX_CASCADE = 6;
+const MAX_CASCADE = 4;
 
 export function labelBoxes(links: readonly Link[]): LabelBox[] {
   return links.flatMap((l) => l.labelBounds().map((rect) => ({ rect, owner: l })));
