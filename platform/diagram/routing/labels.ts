@@ -20,8 +20,6 @@ const ROUNDS = 10;
 const CROSSING_ROUNDS = 1;
 /** Rounds after which a new route is kept only where fewer runs along boxes are left. */
 const FREE_ROUNDS = 3;
-/** Most partners tried with a route that cannot get clear alone. */
-const MAX_PARTNERS = 2;
 /** Most links routed anew together, one after another's boxes moved onto it. */
 const MAX_CASCADE = 4;
 
@@ -64,8 +62,6 @@ class LabelPass {
 
   /** Links to look at in the coming round: at first all, then those near boxes that moved. */
   private dirty = new Set<Link>();
-  /** Links that the last new route not kept would have put its boxes onto. */
-  private hurt: Link[] = [];
 
   run(movable: readonly Link[]): void {
     this.dirty = new Set(movable);
@@ -79,40 +75,19 @@ class LabelPass {
         if (!now.has(l)) continue;
         const r = this.router;
         if (settling ? !r.runsAlongLabel(l.points, l) : !r.crossesLabel(l.points, l)) continue;
-        if (!strict) this.improve([l], 'any');
-        // Alone, or with a partner: one whose box it runs along, one that runs along its
-        // box, or one that its new route would put its box onto.
-        else if (!this.improve([l], 'fewer') && !this.mend(l) && !this.cascade(l))
-          this.partners(l).some((m) => this.improve([l, m], 'fewer'));
+        if (!strict) this.improve(l, 'any');
+        // Routed anew, mended as it lies, or with the routes its new boxes land on.
+        else if (!this.improve(l, 'fewer') && !this.mend(l)) this.cascade(l);
       }
     }
   }
 
   /**
-   * Routes the links anew, one after the other, and keeps the new routes: always, or
-   * only where fewer runs along boxes are left. Links near boxes that moved are
-   * looked at again in the next round.
+   * Routes l anew and keeps the new route: always, or only where fewer runs along
+   * boxes are left. Links near boxes that moved are looked at again in the next round.
    */
-  private improve(group: Link[], keep: 'any' | 'fewer'): boolean {
-    const strict = keep !== 'any';
-    const before = strict ? this.runsOf(group) : 0;
-    const kept = group.map((l) => l.points.map((p) => p.copy()));
-    const boxes = group.map((l) => l.labelBounds());
-    const changed = group.filter((l) => this.host.reroute(l));
-    if (changed.length === 0) return false;
-    changed.forEach((l) => this.moved(l));
-    const after = strict ? this.runsOf(group) : 0;
-    const keepNew = keep === 'any' || after < before;
-    if (!keepNew) {
-      if (group.length === 1) this.hurt = this.runningAlong(group[0]);
-      group.forEach((l, i) => {
-        this.host.restore(l, kept[i]);
-        this.moved(l);
-      });
-      return false;
-    }
-    group.forEach((l, i) => this.lookAgainNear(l, [...boxes[i], ...l.labelBounds()], kept[i]));
-    return true;
+  private improve(l: Link, keep: 'any' | 'fewer'): boolean {
+    return this.tryRoute(l, keep, () => this.host.reroute(l));
   }
 
   /**
@@ -121,20 +96,28 @@ class LabelPass {
    * boxes are left.
    */
   private mend(l: Link): boolean {
-    const before = this.runsOf([l]);
+    return this.tryRoute(l, 'fewer', () => {
+      const mended = this.router.keepOffLabels(l.points, l);
+      if (samePoints(mended, l.points)) return false;
+      this.host.restore(l, mended);
+      return true;
+    });
+  }
+
+  /** Changes l's route by `change` (which answers whether it did), and keeps it or puts it back. */
+  private tryRoute(l: Link, keep: 'any' | 'fewer', change: () => boolean): boolean {
+    const before = keep === 'fewer' ? this.runsOf([l]) : 0;
     const kept = l.points.map((p) => p.copy());
     const boxes = l.labelBounds();
-    const mended = this.router.keepOffLabels(kept, l);
-    if (mended.length === kept.length && mended.every((p, i) => p.equals(kept[i]))) return false;
-    this.host.restore(l, mended);
+    if (!change()) return false;
     this.moved(l);
-    if (this.runsOf([l]) < before) {
-      this.lookAgainNear(l, [...boxes, ...l.labelBounds()], kept);
-      return true;
+    if (keep === 'fewer' && this.runsOf([l]) >= before) {
+      this.host.restore(l, kept);
+      this.moved(l);
+      return false;
     }
-    this.host.restore(l, kept);
-    this.moved(l);
-    return false;
+    this.lookAgainNear(l, [...boxes, ...l.labelBounds()], kept);
+    return true;
   }
 
   /**
@@ -186,20 +169,6 @@ class LabelPass {
       for (const m of this.router.labelOwnersAlong(pts, l)) this.dirty.add(m as Link);
   }
 
-  /**
-   * The links whose name boxes l runs along, those whose routes run along l's boxes,
-   * and those that l's last new route, not kept, put its boxes onto.
-   */
-  private partners(l: Link): Link[] {
-    const out = new Set<Link>([
-      ...(this.router.labelOwnersAlong(l.points, l) as Link[]),
-      ...this.runningAlong(l),
-      ...this.hurt,
-    ]);
-    this.hurt = [];
-    return [...out].filter((m) => m.routing === 'avoidsNodes').slice(0, MAX_PARTNERS);
-  }
-
   /** The links whose routes run along inside l's name boxes. */
   private runningAlong(l: Link): Link[] {
     const out: Link[] = [];
@@ -228,6 +197,10 @@ function crossesBox(points: readonly Point[], box: Rect): boolean {
   for (let i = 1; i < points.length; i++)
     if (segmentCrossesRect(points[i - 1], points[i], box)) return true;
   return false;
+}
+
+function samePoints(a: readonly Point[], b: readonly Point[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.equals(b[i]));
 }
 
 /** Segments of r's route that run along inside the box. */
