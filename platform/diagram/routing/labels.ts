@@ -62,12 +62,15 @@ class LabelPass {
 
   /** Links to look at in the coming round: at first all, then those near boxes that moved. */
   private dirty = new Set<Link>();
+  /** Whether the next round keeps a new route only where it leaves fewer runs along boxes. */
+  private nextKeepsFewer = false;
 
   run(movable: readonly Link[]): void {
     this.dirty = new Set(movable);
     for (let round = 0; round < ROUNDS && this.dirty.size > 0; round++) {
       const settling = round >= CROSSING_ROUNDS;
       const strict = round >= FREE_ROUNDS;
+      this.nextKeepsFewer = round + 1 >= FREE_ROUNDS;
       const now = this.dirty;
       this.dirty = new Set();
       // Every other round from the end: which of two routes moves first matters.
@@ -165,8 +168,10 @@ class LabelPass {
     for (const box of boxes)
       for (const m of this.routes.near(box))
         if (m !== l && !this.dirty.has(m) && crossesBox(m.points, box)) this.dirty.add(m);
-    for (const pts of [route, l.points])
-      for (const m of this.router.labelOwnersAlong(pts, l)) this.dirty.add(m as Link);
+    // Their count of runs along their boxes changed: only rounds that keep the fewer care.
+    if (this.nextKeepsFewer)
+      for (const pts of [route, l.points])
+        for (const m of this.router.labelOwnersAlong(pts, l)) this.dirty.add(m as Link);
   }
 
   /** The links whose routes run along inside l's name boxes. */
@@ -215,6 +220,8 @@ function runsInside(points: readonly Point[], box: Rect): number {
 class RouteIndex {
   private readonly buckets = new Map<number, Set<Link>>();
   private readonly keys = new Map<Link, number[]>();
+  private readonly seen = new Map<Link, number>();
+  private query = 0;
 
   constructor(links: readonly Link[]) {
     for (const l of links) this.set(l);
@@ -236,9 +243,19 @@ class RouteIndex {
     this.keys.set(link, keys);
   }
 
-  near(area: Rect): Set<Link> {
-    const out = new Set<Link>();
-    eachBucket(area, (k) => this.buckets.get(k)?.forEach((l) => out.add(l)));
+  /** The links whose routes reach into the area's buckets (once each; some may pass it by). */
+  near(area: Rect): Link[] {
+    const out: Link[] = [];
+    const stamp = ++this.query;
+    eachBucket(area, (k) => {
+      const set = this.buckets.get(k);
+      if (!set) return;
+      for (const l of set) {
+        if (this.seen.get(l) === stamp) continue;
+        this.seen.set(l, stamp);
+        out.push(l);
+      }
+    });
     return out;
   }
 }
