@@ -20,10 +20,8 @@ const ROUNDS = 10;
 const CROSSING_ROUNDS = 1;
 /** Rounds after which a new route is kept only where fewer runs along boxes are left. */
 const FREE_ROUNDS = 3;
-/** Most partners tried with a route that cannot get clear alone. */
-const MAX_PARTNERS = 4;
 /** Most links routed anew together, one after another's boxes moved onto it. */
-const MAX_CASCADE = 6;
+const MAX_CASCADE = 4;
 
 export function labelBoxes(links: readonly Link[]): LabelBox[] {
   return links.flatMap((l) => l.labelBounds().map((rect) => ({ rect, owner: l })));
@@ -64,14 +62,15 @@ class LabelPass {
 
   /** Links to look at in the coming round: at first all, then those near boxes that moved. */
   private dirty = new Set<Link>();
-  /** Links that the last new route not kept would have put its boxes onto. */
-  private hurt: Link[] = [];
+  /** Whether the next round keeps a new route only where it leaves fewer runs along boxes. */
+  private nextKeepsFewer = false;
 
   run(movable: readonly Link[]): void {
     this.dirty = new Set(movable);
     for (let round = 0; round < ROUNDS && this.dirty.size > 0; round++) {
       const settling = round >= CROSSING_ROUNDS;
       const strict = round >= FREE_ROUNDS;
+      this.nextKeepsFewer = round + 1 >= FREE_ROUNDS;
       const now = this.dirty;
       this.dirty = new Set();
       // Every other round from the end: which of two routes moves first matters.
@@ -79,40 +78,19 @@ class LabelPass {
         if (!now.has(l)) continue;
         const r = this.router;
         if (settling ? !r.runsAlongLabel(l.points, l) : !r.crossesLabel(l.points, l)) continue;
-        if (!strict) this.improve([l], 'any');
-        // Alone, or with a partner: one whose box it runs along, one that runs along its
-        // box, or one that its new route would put its box onto.
-        else if (!this.improve([l], 'fewer') && !this.mend(l) && !this.cascade(l))
-          this.partners(l).some((m) => this.improve([l, m], 'fewer'));
+        if (!strict) this.improve(l, 'any');
+        // Routed anew, mended as it lies, or with the routes its new boxes land on.
+        else if (!this.improve(l, 'fewer') && !this.mend(l)) this.cascade(l);
       }
     }
   }
 
   /**
-   * Routes the links anew, one after the other, and keeps the new routes: always, or
-   * only where fewer runs along boxes are left. Links near boxes that moved are
-   * looked at again in the next round.
+   * Routes l anew and keeps the new route: always, or only where fewer runs along
+   * boxes are left. Links near boxes that moved are looked at again in the next round.
    */
-  private improve(group: Link[], keep: 'any' | 'fewer'): boolean {
-    const strict = keep !== 'any';
-    const before = strict ? this.runsOf(group) : 0;
-    const kept = group.map((l) => l.points.map((p) => p.copy()));
-    const boxes = group.map((l) => l.labelBounds());
-    const changed = group.filter((l) => this.host.reroute(l));
-    if (changed.length === 0) return false;
-    changed.forEach((l) => this.moved(l));
-    const after = strict ? this.runsOf(group) : 0;
-    const keepNew = keep === 'any' || after < before;
-    if (!keepNew) {
-      if (group.length === 1) this.hurt = this.runningAlong(group[0]);
-      group.forEach((l, i) => {
-        this.host.restore(l, kept[i]);
-        this.moved(l);
-      });
-      return false;
-    }
-    group.forEach((l, i) => this.lookAgainNear(l, [...boxes[i], ...l.labelBounds()], kept[i]));
-    return true;
+  private improve(l: Link, keep: 'any' | 'fewer'): boolean {
+    return this.tryRoute(l, keep, () => this.host.reroute(l));
   }
 
   /**
@@ -121,20 +99,28 @@ class LabelPass {
    * boxes are left.
    */
   private mend(l: Link): boolean {
-    const before = this.runsOf([l]);
+    return this.tryRoute(l, 'fewer', () => {
+      const mended = this.router.keepOffLabels(l.points, l);
+      if (samePoints(mended, l.points)) return false;
+      this.host.restore(l, mended);
+      return true;
+    });
+  }
+
+  /** Changes l's route by `change` (which answers whether it did), and keeps it or puts it back. */
+  private tryRoute(l: Link, keep: 'any' | 'fewer', change: () => boolean): boolean {
+    const before = keep === 'fewer' ? this.runsOf([l]) : 0;
     const kept = l.points.map((p) => p.copy());
     const boxes = l.labelBounds();
-    const mended = this.router.keepOffLabels(kept, l);
-    if (mended.length === kept.length && mended.every((p, i) => p.equals(kept[i]))) return false;
-    this.host.restore(l, mended);
+    if (!change()) return false;
     this.moved(l);
-    if (this.runsOf([l]) < before) {
-      this.lookAgainNear(l, [...boxes, ...l.labelBounds()], kept);
-      return true;
+    if (keep === 'fewer' && this.runsOf([l]) >= before) {
+      this.host.restore(l, kept);
+      this.moved(l);
+      return false;
     }
-    this.host.restore(l, kept);
-    this.moved(l);
-    return false;
+    this.lookAgainNear(l, [...boxes, ...l.labelBounds()], kept);
+    return true;
   }
 
   /**
@@ -182,22 +168,10 @@ class LabelPass {
     for (const box of boxes)
       for (const m of this.routes.near(box))
         if (m !== l && !this.dirty.has(m) && crossesBox(m.points, box)) this.dirty.add(m);
-    for (const pts of [route, l.points])
-      for (const m of this.router.labelOwnersAlong(pts, l)) this.dirty.add(m as Link);
-  }
-
-  /**
-   * The links whose name boxes l runs along, those whose routes run along l's boxes,
-   * and those that l's last new route, not kept, put its boxes onto.
-   */
-  private partners(l: Link): Link[] {
-    const out = new Set<Link>([
-      ...(this.router.labelOwnersAlong(l.points, l) as Link[]),
-      ...this.runningAlong(l),
-      ...this.hurt,
-    ]);
-    this.hurt = [];
-    return [...out].filter((m) => m.routing === 'avoidsNodes').slice(0, MAX_PARTNERS);
+    // Their count of runs along their boxes changed: only rounds that keep the fewer care.
+    if (this.nextKeepsFewer)
+      for (const pts of [route, l.points])
+        for (const m of this.router.labelOwnersAlong(pts, l)) this.dirty.add(m as Link);
   }
 
   /** The links whose routes run along inside l's name boxes. */
@@ -230,6 +204,10 @@ function crossesBox(points: readonly Point[], box: Rect): boolean {
   return false;
 }
 
+function samePoints(a: readonly Point[], b: readonly Point[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.equals(b[i]));
+}
+
 /** Segments of r's route that run along inside the box. */
 function runsInside(points: readonly Point[], box: Rect): number {
   let n = 0;
@@ -242,6 +220,8 @@ function runsInside(points: readonly Point[], box: Rect): number {
 class RouteIndex {
   private readonly buckets = new Map<number, Set<Link>>();
   private readonly keys = new Map<Link, number[]>();
+  private readonly seen = new Map<Link, number>();
+  private query = 0;
 
   constructor(links: readonly Link[]) {
     for (const l of links) this.set(l);
@@ -263,9 +243,19 @@ class RouteIndex {
     this.keys.set(link, keys);
   }
 
-  near(area: Rect): Set<Link> {
-    const out = new Set<Link>();
-    eachBucket(area, (k) => this.buckets.get(k)?.forEach((l) => out.add(l)));
+  /** The links whose routes reach into the area's buckets (once each; some may pass it by). */
+  near(area: Rect): Link[] {
+    const out: Link[] = [];
+    const stamp = ++this.query;
+    eachBucket(area, (k) => {
+      const set = this.buckets.get(k);
+      if (!set) return;
+      for (const l of set) {
+        if (this.seen.get(l) === stamp) continue;
+        this.seen.set(l, stamp);
+        out.push(l);
+      }
+    });
     return out;
   }
 }
