@@ -499,9 +499,8 @@ export class GridRouter implements Router {
     for (let i = 1; i < points.length; i++) {
       const a = points[i - 1];
       const b = points[i];
-      this.labels.forEachNear(this.segmentArea(a, b), owner, (box) => {
+      for (const box of this.labels.boxesNear(this.segmentArea(a, b), owner))
         if (runsAlong(a, b, box.rect, ALONG_SLACK)) out.add(box.owner);
-      });
     }
     return [...out];
   }
@@ -512,9 +511,8 @@ export class GridRouter implements Router {
     for (let i = 1; i < points.length; i++) {
       const a = points[i - 1];
       const b = points[i];
-      this.labels.forEachNear(this.segmentArea(a, b), owner, (box) => {
+      for (const box of this.labels.boxesNear(this.segmentArea(a, b), owner))
         if (runsAlong(a, b, box.rect, ALONG_SLACK)) n++;
-      });
     }
     return n;
   }
@@ -540,15 +538,17 @@ export class GridRouter implements Router {
     if (this.labels.size === 0) return null;
     let best: Rect | null = null;
     let bestAt = Infinity;
-    this.labels.forEachNear(this.segmentArea(a, b), owner, ({ rect: r }) => {
-      if (along ? !runsAlong(a, b, r, ALONG_SLACK) : !segmentCrossesRect(a, b, r)) return;
+    const found = this.labels.boxesNear(this.segmentArea(a, b), owner);
+    for (let i = 0; i < found.length; i++) {
+      const r = found[i].rect;
+      if (along ? !runsAlong(a, b, r, ALONG_SLACK) : !segmentCrossesRect(a, b, r)) continue;
       // How far along from a the segment reaches the box.
       const at = Math.max(0, r.x - a.x, a.x - r.right, r.y - a.y, a.y - r.bottom);
       if (at < bestAt) {
         best = r;
         bestAt = at;
       }
-    });
+    }
     return best;
   }
 

@@ -13,7 +13,7 @@ import { Rect, type Point } from '../geometry';
 import type { Link } from '../parts/link';
 import type { GridRouter, LabelBox } from './gridRouter';
 import { ALONG_SLACK, runsAlong, segmentCrossesRect } from './lines';
-import { eachBucket } from './nameBoxes';
+import { BUCKET } from './nameBoxes';
 
 const ROUNDS = 10;
 /** Rounds that also take routes which only cross a box the short way. */
@@ -119,7 +119,7 @@ class LabelPass {
       this.moved(l);
       return false;
     }
-    this.lookAgainNear(l, [...boxes, ...l.labelBounds()], kept);
+    this.settled(l, boxes, kept);
     return true;
   }
 
@@ -151,13 +151,23 @@ class LabelPass {
     put(kept);
     if (after >= this.runsOf(group)) return false;
     put(fresh);
-    group.forEach((m, i) => this.lookAgainNear(m, [...boxes[i], ...m.labelBounds()], kept[i]));
+    group.forEach((m, i) => this.settled(m, boxes[i], kept[i]));
     return true;
   }
 
+  /** The router keeps off l's boxes where they are now (while a new route is weighed, too). */
   private moved(l: Link): void {
     this.router.moveLabels(l, l.labelBounds());
+  }
+
+  /**
+   * l keeps its new route: the index of routes follows it (a route being weighed is
+   * not looked up there: only others' are), and the routes near what moved are looked
+   * at again.
+   */
+  private settled(l: Link, boxes: readonly Rect[], route: readonly Point[]): void {
     this.routes.set(l);
+    this.lookAgainNear(l, [...boxes, ...l.labelBounds()], route);
   }
 
   /**
@@ -218,7 +228,7 @@ function runsInside(points: readonly Point[], box: Rect): number {
 
 /** Links by the square buckets their route segments pass. */
 class RouteIndex {
-  private readonly buckets = new Map<number, Set<Link>>();
+  private readonly buckets = new Map<number, Link[]>();
   private readonly keys = new Map<Link, number[]>();
   private readonly seen = new Map<Link, number>();
   private query = 0;
@@ -228,18 +238,28 @@ class RouteIndex {
   }
 
   set(link: Link): void {
-    for (const k of this.keys.get(link) ?? []) this.buckets.get(k)?.delete(link);
+    for (const k of this.keys.get(link) ?? []) {
+      const list = this.buckets.get(k);
+      const i = list ? list.indexOf(link) : -1;
+      if (i >= 0) list!.splice(i, 1);
+    }
     const keys: number[] = [];
     const pts = link.points;
-    for (let i = 1; i < pts.length; i++)
-      eachBucket(Rect.fromPoints([pts[i - 1], pts[i]]), (k) => {
-        let set = this.buckets.get(k);
-        if (!set) this.buckets.set(k, (set = new Set()));
-        if (!set.has(link)) {
-          set.add(link);
+    for (let i = 1; i < pts.length; i++) {
+      const a = pts[i - 1];
+      const b = pts[i];
+      const x1 = Math.floor(Math.max(a.x, b.x) / BUCKET);
+      const y1 = Math.floor(Math.max(a.y, b.y) / BUCKET);
+      for (let x = Math.floor(Math.min(a.x, b.x) / BUCKET); x <= x1; x++)
+        for (let y = Math.floor(Math.min(a.y, b.y) / BUCKET); y <= y1; y++) {
+          const k = x * 1_000_003 + y;
+          if (keys.includes(k)) continue;
           keys.push(k);
+          const list = this.buckets.get(k);
+          if (list) list.push(link);
+          else this.buckets.set(k, [link]);
         }
-      });
+    }
     this.keys.set(link, keys);
   }
 
@@ -247,15 +267,18 @@ class RouteIndex {
   near(area: Rect): Link[] {
     const out: Link[] = [];
     const stamp = ++this.query;
-    eachBucket(area, (k) => {
-      const set = this.buckets.get(k);
-      if (!set) return;
-      for (const l of set) {
-        if (this.seen.get(l) === stamp) continue;
-        this.seen.set(l, stamp);
-        out.push(l);
+    const x1 = Math.floor(area.right / BUCKET);
+    const y1 = Math.floor(area.bottom / BUCKET);
+    for (let x = Math.floor(area.x / BUCKET); x <= x1; x++)
+      for (let y = Math.floor(area.y / BUCKET); y <= y1; y++) {
+        const list = this.buckets.get(x * 1_000_003 + y);
+        if (!list) continue;
+        for (const l of list) {
+          if (this.seen.get(l) === stamp) continue;
+          this.seen.set(l, stamp);
+          out.push(l);
+        }
       }
-    });
     return out;
   }
 }

@@ -14,7 +14,8 @@ interface Entry extends LabelBox {
   seen: number;
 }
 
-const BUCKET = 256;
+/** Side of the square buckets the indexes of name boxes and routes are kept in. */
+export const BUCKET = 256;
 
 export class NameBoxes {
   private readonly buckets = new Map<number, Entry[]>();
@@ -52,8 +53,9 @@ export class NameBoxes {
     this.byOwner.clear();
   }
 
-  /** Calls f with each box, not the owner's, that reaches into the area (edges touching count). */
-  forEachNear(area: Rect, owner: unknown, f: (box: LabelBox) => void): void {
+  /** The boxes, not the owner's, that reach into the area (edges touching count). */
+  boxesNear(area: Rect, owner: unknown): LabelBox[] {
+    const out: LabelBox[] = [];
     const stamp = ++this.query;
     const x0 = Math.floor(area.x / BUCKET);
     const x1 = Math.floor(area.right / BUCKET);
@@ -63,26 +65,26 @@ export class NameBoxes {
       for (let y = y0; y <= y1; y++) {
         const list = this.buckets.get(x * 1_000_003 + y);
         if (!list) continue;
-        for (const e of list) {
+        for (let i = 0; i < list.length; i++) {
+          const e = list[i];
           if (e.seen === stamp || e.owner === owner) continue;
           e.seen = stamp;
           const r = e.rect;
           if (r.x <= area.right && r.right >= area.x && r.y <= area.bottom && r.bottom >= area.y)
-            f(e);
+            out.push(e);
         }
       }
+    return out;
   }
 
-  /** The boxes, not the owner's, that reach into the area. */
+  /** Their rectangles. */
   near(area: Rect, owner: unknown): Rect[] {
-    const out: Rect[] = [];
-    this.forEachNear(area, owner, (b) => out.push(b.rect));
-    return out;
+    return this.boxesNear(area, owner).map((b) => b.rect);
   }
 }
 
 /** Calls f with the key of every square bucket the rectangle reaches. */
-export function eachBucket(r: Rect, f: (key: number) => void): void {
+function eachBucket(r: Rect, f: (key: number) => void): void {
   const x0 = Math.floor(r.x / BUCKET);
   const x1 = Math.floor(r.right / BUCKET);
   const y0 = Math.floor(r.y / BUCKET);
