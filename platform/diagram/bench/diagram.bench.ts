@@ -52,18 +52,23 @@ async function main(): Promise<void> {
         ).runBench(wasmUrl, rounds),
       ['http://bench.local/libavoid.wasm', ROUNDS] as const,
     );
-    const scaling = await page.evaluate(
-      ([sizes, rounds]) =>
-        (
-          globalThis as unknown as {
-            runScaling(
-              s: number[],
-              n: number,
-            ): { stages: number; ms: number; crossings: number; plain: number }[];
-          }
-        ).runScaling(sizes, rounds),
-      [[100, 300, 1000], 3] as [number[], number],
-    );
+    // With the label pass (the whole layout), and the route searches alone.
+    const scale = (keepOffLabels: boolean) =>
+      page.evaluate(
+        ([sizes, rounds, keep]) =>
+          (
+            globalThis as unknown as {
+              runScaling(
+                s: number[],
+                n: number,
+                keep: boolean,
+              ): { stages: number; ms: number; crossings: number; plain: number }[];
+            }
+          ).runScaling(sizes, rounds, keep),
+        [[100, 300, 1000], 3, keepOffLabels] as [number[], number, boolean],
+      );
+    const scaling = await scale(true);
+    const searches = await scale(false);
     const routingRatio = Number(r.oursMs) / Number(r.peerMs);
     const exportRatio = Number(r.pngMs) / Number(r.svgMs);
     console.log(
@@ -83,11 +88,19 @@ async function main(): Promise<void> {
       console.log(
         `routing ${s.stages} stages, ${Math.round(s.stages * 1.5)} transitions (median): ${s.ms.toFixed(1)} ms; routes through a stage ${s.crossings}, plain fallbacks ${s.plain}`,
       );
+    for (const s of searches)
+      console.log(
+        `route searches alone (label pass off), ${s.stages} stages (median): ${s.ms.toFixed(1)} ms; routes through a stage ${s.crossings}, plain fallbacks ${s.plain}`,
+      );
     const ms = (n: number) => scaling.find((s) => s.stages === n)?.ms ?? NaN;
+    const searchMs = (n: number) => searches.find((s) => s.stages === n)?.ms ?? NaN;
     const growth = ms(1000) / ms(100);
-    console.log(`growth from 100 to 1,000 stages: ${growth.toFixed(2)} (goal: at most 15)`);
+    const searchGrowth = searchMs(1000) / searchMs(100);
     console.log(
-      `crossings=${r.crossings} peer_crossings=${r.peerCrossings} routing_ratio=${routingRatio.toFixed(3)} export_ratio=${exportRatio.toFixed(3)} route_ms_100=${ms(100).toFixed(1)} route_ms_1000=${ms(1000).toFixed(1)} growth=${growth.toFixed(2)} label_crossings=${r.labelCrossings}`,
+      `growth from 100 to 1,000 stages: ${growth.toFixed(2)} with the label pass, ${searchGrowth.toFixed(2)} for the searches alone (goal: at most 15)`,
+    );
+    console.log(
+      `crossings=${r.crossings} peer_crossings=${r.peerCrossings} routing_ratio=${routingRatio.toFixed(3)} export_ratio=${exportRatio.toFixed(3)} route_ms_100=${ms(100).toFixed(1)} route_ms_1000=${ms(1000).toFixed(1)} growth=${growth.toFixed(2)} search_ms_100=${searchMs(100).toFixed(1)} search_ms_1000=${searchMs(1000).toFixed(1)} search_growth=${searchGrowth.toFixed(2)} label_crossings=${r.labelCrossings}`,
     );
   } finally {
     await browser.close();

@@ -189,9 +189,10 @@ export async function runBench(wasmUrl: string, rounds: number) {
 }
 
 /** Routing time of the generated graph at several sizes (1.5 transitions per stage), median of `rounds`. */
-export function runScaling(sizes: number[], rounds: number) {
+export function runScaling(sizes: number[], rounds: number, keepOffLabels = true) {
   return sizes.map((stages) => {
     const d = buildDiagram(makeGraph(stages, Math.round(stages * 1.5), 7));
+    d.router.settings.keepOffLabels = keepOffLabels;
     const warn = console.warn;
     let plain = 0;
     console.warn = () => void plain++;
