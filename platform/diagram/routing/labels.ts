@@ -4,11 +4,11 @@
 // pass), so it goes round where it can and crosses as it is where it must.
 //
 // A moved route moves its own labels, which may then lie on other routes: the
-// router hears of the new boxes at once, and a few rounds settle what is left.
-// The first rounds take every route through a box; later ones only routes that
-// run along inside one, and keep a new route only where it leaves fewer runs
-// along boxes (its own along others' and others' along its boxes), so the
-// rounds cannot go back and forth.
+// router hears of the new boxes at once, and a few rounds over the routes near
+// boxes that moved settle what is left. The first round takes every route through
+// a box; later ones only routes that run along inside one, and from the fourth a
+// new route is kept only where it leaves fewer runs along boxes (its own along
+// others' and others' along its boxes), so the rounds cannot go back and forth.
 import { Rect, type Point } from '../geometry';
 import type { Link } from '../parts/link';
 import type { GridRouter, LabelBox } from './gridRouter';
