@@ -52,26 +52,21 @@ export function stagePreview(json: unknown, stageId: unknown): void {
 export function usage(json: unknown, points: unknown, isStatusType: unknown): void {
   try {
     console.log(describeRecord(json));
-    if (selectsStageBadges(isStatusType)) {
-      const diagram = buildDiagram('container', json, {
-        forPage: '',
-        otherdata: '',
-        callback: (p, d) => showAllStatusInfo(d, p),
-        argument: points,
-        state: graphState,
-      });
+    const stages = selectsStageBadges(isStatusType);
+    const show = stages ? showAllStatusInfo : showAllTransInfo;
+    const diagram = buildDiagram('container', json, {
+      forPage: '',
+      otherdata: '',
+      callback: (p, d) => show(d, p),
+      argument: points,
+      state: graphState,
+    });
+    if (stages) {
       showAllStatusInfo(diagram, points);
       downloadImage(diagram);
       readOnly(diagram, true);
       return;
     }
-    const diagram = buildDiagram('container', json, {
-      forPage: '',
-      otherdata: '',
-      callback: (p, d) => showAllTransInfo(d, p),
-      argument: points,
-      state: graphState,
-    });
     // The badges wait for the routes; the timer keeps to this call's diagram and map,
     // so a quicker second call cannot mix its badges into this picture.
     setTimeout(() => {

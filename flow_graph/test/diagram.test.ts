@@ -14,6 +14,7 @@ import { BluePrint } from '../settings';
 import * as marks from '../highlight';
 import { LEGACY_CUTOFF_MS, lastModifiedOf, reRouteOldtransitions } from '../reroute';
 import { sampleBlueprint } from '../../fixtures/flow_graph/blueprints';
+import { transition } from './editorFixture';
 
 function build(data: ModelData, state: ParallelState = {}): Diagram {
   const diagram = createFlowDiagram(null, state);
@@ -32,25 +33,9 @@ const stage = (id: string, location: unknown, extra: Partial<StageRecord> = {}):
 
 const start = stage('-1', '0 -100', { category: 'Start', status_Name: 'Start' });
 
-function link(
-  id: string,
-  from: string,
-  to: string,
-  extra: Partial<TransitionRecord> = {},
-): TransitionRecord {
-  return {
-    transition_UId: `${id}_${from}`,
-    transition_Id: id,
-    transition_Name: `T${id}`,
-    status_From: from,
-    status_To: to,
-    fromPort: 'B3',
-    toPort: 'T3',
-    points: [],
-    isGlobal: '0',
-    ...extra,
-  };
-}
+/** A transition as the editor fixture makes it, with no stored route. */
+const link = (id: string, from: string, to: string, extra: Partial<TransitionRecord> = {}) =>
+  transition(id, from, to, { points: [], ...extra });
 
 const recordOf = (d: Diagram, key: string) => d.findLinkForKey(key)?.data as TransitionRecord;
 const nodeRecord = (d: Diagram, key: string) => d.model.findNodeDataForKey(key) as StageRecord;

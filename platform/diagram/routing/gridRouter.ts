@@ -495,26 +495,24 @@ export class GridRouter implements Router {
 
   /** The owners of the name boxes (not the route's own) that the route runs along inside. */
   labelOwnersAlong(points: readonly Point[], owner: unknown): unknown[] {
-    const out = new Set<unknown>();
-    for (let i = 1; i < points.length; i++) {
-      const a = points[i - 1];
-      const b = points[i];
-      for (const box of this.labels.boxesNear(this.segmentArea(a, b), owner))
-        if (runsAlong(a, b, box.rect, ALONG_SLACK)) out.add(box.owner);
-    }
-    return [...out];
+    return [...new Set(this.boxesRunAlong(points, owner).map((b) => b.owner))];
   }
 
   /** How many times a segment of the route runs along inside a name box that isn't the owner's. */
   runsAlongCount(points: readonly Point[], owner: unknown): number {
-    let n = 0;
+    return this.boxesRunAlong(points, owner).length;
+  }
+
+  /** The name boxes (not the owner's) the route runs along inside, once for each segment that does. */
+  private boxesRunAlong(points: readonly Point[], owner: unknown): LabelBox[] {
+    const out: LabelBox[] = [];
     for (let i = 1; i < points.length; i++) {
       const a = points[i - 1];
       const b = points[i];
       for (const box of this.labels.boxesNear(this.segmentArea(a, b), owner))
-        if (runsAlong(a, b, box.rect, ALONG_SLACK)) n++;
+        if (runsAlong(a, b, box.rect, ALONG_SLACK)) out.push(box);
     }
-    return n;
+    return out;
   }
 
   /** The first name box from a on, not the link's own, whose inside the segment a-b passes through. */
